@@ -1,0 +1,21 @@
+// The demo event: one deterministic event with its configuration and data.
+import { DEMO_EVENT } from '../../src/app/event-config/demo.event';
+import type { EventBuild } from '../../src/core/event-config';
+
+export interface DemoOptions {
+  /** Scales the amount of data, for benchmarks; 1 is the demo event. */
+  readonly size?: number;
+  readonly seed?: number;
+}
+
+export interface DemoEvent {
+  readonly build: EventBuild;
+  readonly size: number;
+  readonly seed: number;
+}
+
+export function generateDemoEvent(options: DemoOptions = {}): DemoEvent {
+  const size = options.size ?? 1;
+  const seed = options.seed ?? 2027;
+  return { build: DEMO_EVENT, size, seed };
+}

@@ -1,0 +1,283 @@
+// The services stand-in: a small HTTP server on loopback that speaks the
+// event's web services from the demo data, and serves the built app.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { DemoEvent } from '../generator';
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
+
+export interface StandInRequest {
+  readonly method: Method;
+  readonly url: URL;
+  /** The path under the service prefix. */
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingMessage['headers'];
+  readonly bodyText: string;
+  /** The body read as a form. */
+  form(): URLSearchParams;
+  /** The body read as JSON; undefined when it is not JSON. */
+  json(): unknown;
+}
+
+export interface StandInResponse {
+  readonly status: number;
+  /** JSON-encoded unless it is a text. */
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export type Handler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
+
+/** A failure the stand-in is told to show. */
+export interface Fault {
+  /** Path prefix, under "/services", that the fault applies to; all services when absent. */
+  readonly path?: string;
+  /** Answer with this status and no useful body. */
+  readonly status?: number;
+  /** Wait this long before answering. */
+  readonly delayMs?: number;
+  /** Answer 200 with a body that is not JSON. */
+  readonly malformed?: boolean;
+  /** Close the connection without an answer. */
+  readonly down?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+interface Route {
+  method: Method;
+  service: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.db': 'application/octet-stream',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.webm': 'video/webm',
+  '.y4m': 'video/x-raw',
+};
+
+export interface StandInOptions {
+  readonly event: DemoEvent;
+  /** Folder of the built app to serve at "/"; nothing is served there when absent. */
+  readonly www?: string;
+  /** Clock of the services, in milliseconds; tests may replace it. */
+  readonly now?: () => number;
+}
+
+export type ServiceModule = (standIn: StandIn) => void;
+
+export class StandIn {
+  readonly event: DemoEvent;
+  readonly faults: Fault[] = [];
+  /** Every service request received, for tests. */
+  readonly received: { method: string; path: string; headers: IncomingMessage['headers']; bodyText: string }[] = [];
+  now: () => number;
+  private readonly routes: Route[] = [];
+  private server?: Server;
+  private readonly www?: string;
+
+  constructor(options: StandInOptions, services: readonly ServiceModule[] = []) {
+    this.event = options.event;
+    this.www = options.www && resolve(options.www);
+    this.now = options.now ?? Date.now;
+    for (const register of services) register(this);
+  }
+
+  /**
+   * Adds a route of a service, served under "/services/<service>".
+   * The path may hold ":name" segments, which become params.
+   */
+  route(method: Method, service: string, path: string, handler: Handler): void {
+    const keys: string[] = [];
+    const source = path
+      .split('/')
+      .map((segment) => {
+        if (segment.startsWith(':')) {
+          keys.push(segment.slice(1));
+          return '([^/]+)';
+        }
+        return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method, service, pattern: new RegExp(`^${source}/?$`), keys, handler });
+  }
+
+  setFault(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        if (!res.headersSent) send(res, { status: 500, body: { error: String(err) } });
+        else res.destroy();
+      });
+    });
+    await new Promise<void>((ok, fail) => {
+      this.server!.once('error', fail);
+      this.server!.listen(port, host, () => ok());
+    });
+    const address = this.server.address() as AddressInfo;
+    return `http://${host}:${address.port}`;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders());
+      res.end();
+      return;
+    }
+    const bodyText = await readBody(req);
+    if (url.pathname.startsWith('/__stand-in/')) return this.control(req, res, url, bodyText);
+    if (url.pathname.startsWith('/services/')) return this.service(req, res, url, bodyText);
+    if (this.www && (req.method === 'GET' || req.method === 'HEAD')) return this.static(req, res, url);
+    send(res, { status: 404, body: { error: 'not found' } });
+  }
+
+  private control(req: IncomingMessage, res: ServerResponse, url: URL, bodyText: string): void {
+    if (url.pathname === '/__stand-in/health') return send(res, { status: 200, body: { ok: true } });
+    if (url.pathname === '/__stand-in/faults') {
+      if (req.method === 'DELETE') {
+        this.clearFaults();
+        return send(res, { status: 204 });
+      }
+      if (req.method === 'POST') {
+        this.setFault(JSON.parse(bodyText || '{}') as Fault);
+        return send(res, { status: 204 });
+      }
+      if (req.method === 'GET') return send(res, { status: 200, body: this.faults });
+    }
+    send(res, { status: 404, body: { error: 'not found' } });
+  }
+
+  private async service(req: IncomingMessage, res: ServerResponse, url: URL, bodyText: string): Promise<void> {
+    const rest = url.pathname.slice('/services/'.length);
+    const slash = rest.indexOf('/');
+    const service = slash < 0 ? rest : rest.slice(0, slash);
+    const path = slash < 0 ? '/' : rest.slice(slash);
+    this.received.push({ method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, bodyText });
+
+    const fault = this.faults.find((f) => (f.path === undefined || url.pathname.startsWith(`/services${f.path}`)) && f.times !== 0);
+    if (fault) {
+      if (fault.times !== undefined) fault.times--;
+      if (fault.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+      if (fault.down) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.status) return send(res, { status: fault.status, body: { error: 'fault' } });
+      if (fault.malformed) return send(res, { status: 200, body: '{"data": [', headers: { 'Content-Type': 'application/json' } });
+    }
+
+    for (const route of this.routes) {
+      if (route.service !== service || route.method !== req.method) continue;
+      const match = route.pattern.exec(path);
+      if (!match) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
+      const request: StandInRequest = {
+        method: req.method as Method,
+        url,
+        path,
+        params,
+        query: url.searchParams,
+        headers: req.headers,
+        bodyText,
+        form: () => new URLSearchParams(bodyText),
+        json: () => {
+          try {
+            return JSON.parse(bodyText);
+          } catch {
+            return undefined;
+          }
+        },
+      };
+      return send(res, await route.handler(request));
+    }
+    send(res, { status: 404, body: { error: `no route for ${req.method} ${url.pathname}` } });
+  }
+
+  private static(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const root = this.www!;
+    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (file !== root && !file.startsWith(root + sep)) return send(res, { status: 403, body: 'forbidden' });
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // the app has no router: every unknown path gets the app itself
+      const index = join(file, 'index.html');
+      file = existsSync(index) ? index : join(root, 'index.html');
+      if (!existsSync(file)) return send(res, { status: 404, body: 'not built' });
+    }
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  }
+}
+
+function corsHeaders(): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+function send(res: ServerResponse, response: StandInResponse): void {
+  const isText = typeof response.body === 'string';
+  const text = response.body === undefined ? '' : isText ? (response.body as string) : JSON.stringify(response.body);
+  res.writeHead(response.status, {
+    ...corsHeaders(),
+    'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    ...response.headers,
+  });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+/** A JSON answer. */
+export function json(body: unknown, status = 200): StandInResponse {
+  return { status, body };
+}

@@ -1,0 +1,97 @@
+// npm test: type-checks, then runs the unit, component and browser suites and
+// ends with one line "N passed, N failed" over all of them.
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from './build.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { bin, root, run } from './run.mjs';
+
+const only = process.argv.slice(2); // e.g. "unit", "component", "e2e", "types"
+const wants = (suite) => only.length === 0 || only.includes(suite);
+const results = join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const env = { TZ: 'America/Sao_Paulo' };
+
+let passed = 0;
+let failed = 0;
+const notes = [];
+
+function files(dir, pattern) {
+  const out = [];
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && pattern.test(entry.name)) out.push(join(entry.parentPath ?? entry.path, entry.name));
+  }
+  return out;
+}
+
+function readJsonCounts(file, suite) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const pass = report.numPassedTests ?? 0;
+  // a file that fails to load has no failed test of its own
+  const fail = (report.numFailedTests ?? 0) || (report.success === false ? Math.max(1, report.numFailedTestSuites ?? 0) : 0);
+  passed += pass;
+  failed += fail;
+  notes.push(`${suite}: ${pass} passed, ${fail} failed`);
+  return true;
+}
+
+ensureDeps();
+
+if (wants('types')) {
+  for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.node.json']) {
+    const code = await run(bin('tsc'), ['-p', project, '--noEmit']);
+    if (code === 0) passed++;
+    else failed++;
+    notes.push(`types (${project}): ${code === 0 ? 'ok' : 'errors'}`);
+  }
+}
+
+if (wants('unit')) {
+  const out = join(results, 'unit.json');
+  const code = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { env });
+  if (!readJsonCounts(out, 'unit')) {
+    failed++;
+    notes.push(`unit: vitest exited with ${code} and wrote no report`);
+  }
+}
+
+if (wants('component') && files(join(root, 'src'), /\.spec\.ts$/).length) {
+  const out = join(results, 'component.json');
+  const code = await run(bin('ng'), ['test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${out}`], { env });
+  if (!readJsonCounts(out, 'component')) {
+    failed++;
+    notes.push(`component: ng test exited with ${code} and wrote no report`);
+  }
+}
+
+if (wants('e2e')) {
+  const suites = files(join(root, 'e2e'), /\.test\.ts$/);
+  if (suites.length) {
+    const code = await build(['--configuration=production']);
+    if (code !== 0) {
+      failed++;
+      notes.push('e2e: the app did not build');
+    } else {
+      const tap = join(results, 'e2e.tap');
+      await run(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...suites],
+        { env },
+      );
+      const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+      const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+      const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? (text ? 0 : 1));
+      const cancelled = Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
+      passed += pass;
+      failed += fail + cancelled;
+      notes.push(`e2e: ${pass} passed, ${fail + cancelled} failed`);
+    }
+  }
+}
+
+for (const note of notes) console.log(`  ${note}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

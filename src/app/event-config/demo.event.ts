@@ -1,0 +1,48 @@
+import { EventBuild } from '../../core/event-config';
+
+/**
+ * The demo event, the embedded default build. Its service roots point at
+ * the services stand-in, served from the same origin as the app.
+ */
+export const DEMO_EVENT: EventBuild = {
+  config: {
+    name: 'Velqa Demo Congress 2027',
+    realm: 'demo2027',
+    proceeding_id: 46,
+    programme_realm: 6,
+    webservice: {
+      programme: '/services/programme/api',
+      news: '/services/news/api',
+      callforpapers: '/services/callforpapers/api',
+    },
+    supported_languages: ['en', 'pt-br', 'es'],
+    default_language: 'en',
+    language: 'pt',
+    eventTimezone: 'America/Sao_Paulo',
+    papersOrderBy: 'title',
+    authorsGroupBy: 'full name',
+    maps: { freeLocation: [] },
+    proceedings: {
+      paper: { allowDownloads: true, showRelatedActivities: true },
+      track: { showFavoriteRanking: true },
+    },
+    features: { registration: true, awards: true, certificates: true },
+    log: false,
+  },
+  settings: {
+    accountsRoot: '/services/accounts',
+    oauthClientId: 'velqapp-admin',
+    oauthClientSecret: '4ezcLL34oOHjLI8ZcbeYuO0d1biJ6sHv9T7WfzTExjED1eDVSINhBovGCXTrjgMw4eMvD3zlytwXXn1hLpNTTTRueWsZhxJlxHWQKOL1kUImezgV2vlKaRT4l3tzKQ89',
+    proceedingsRoot: '/services/proceedings',
+    programmeRoot: '/services/programme',
+    registrationRoot: '/services/registration',
+    certificatesRoot: '/services/certificates',
+    logCollectorRoot: '/services/log',
+    logCustomerToken: '00000000-0000-4000-8000-000000000000',
+    deployRoot: '/services/deploy',
+    analyticsRoot: '/services/analytics',
+    landingPage: 'https://velqa.example/app',
+    accessPassword: 'demo',
+    httpTimeoutMs: 30000,
+  },
+};

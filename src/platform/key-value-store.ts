@@ -1,0 +1,12 @@
+/**
+ * Asynchronous key-value store. Operations on one key complete in the order
+ * they were issued, so an older write never lands after a newer one.
+ */
+export abstract class KeyValueStore {
+  /** Resolves once the store can be used. */
+  abstract ready(): Promise<void>;
+  /** The stored value, or null when the key holds none. */
+  abstract get<T = unknown>(key: string): Promise<T | null>;
+  abstract set(key: string, value: unknown): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+export * from './fake-clock';
+export * from './fake-http';
+export * from './fake-platform';
+export * from './memory-console';
+export * from './memory-key-value-store';

@@ -1,0 +1,45 @@
+import { DevicePlatform, PluginName } from '../device-platform';
+
+/**
+ * The browser build plays the native container: its plugins are the web
+ * implementations of the platform layer. Plugins that cannot exist in a
+ * browser report that they are absent.
+ */
+export class WebPlatform extends DevicePlatform {
+  readonly os = 'web' as const;
+  private readyPromise?: Promise<void>;
+
+  ready(): Promise<void> {
+    if (!this.readyPromise) {
+      this.readyPromise = new Promise<void>((resolve) => {
+        if (typeof document === 'undefined' || document.readyState !== 'loading') resolve();
+        else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+      });
+    }
+    return this.readyPromise;
+  }
+
+  hasPlugin(name: PluginName): boolean {
+    const nav = globalThis.navigator as (Navigator & { connection?: { type?: string } }) | undefined;
+    switch (name) {
+      case 'keyValueStore':
+        return typeof indexedDB !== 'undefined';
+      case 'network':
+        return typeof nav?.connection?.type === 'string';
+      case 'sqlite':
+        return typeof nav?.storage?.getDirectory === 'function' && typeof Worker !== 'undefined';
+      case 'localNotifications':
+        return typeof Notification !== 'undefined';
+      case 'barcodeScanner':
+        return typeof nav?.mediaDevices?.getUserMedia === 'function';
+      case 'socialSharing':
+        return typeof nav?.share === 'function';
+      case 'push':
+      case 'appRate':
+      case 'deploy':
+        return false;
+      default:
+        return true;
+    }
+  }
+}
