@@ -10,3 +10,8 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
 }
+
+/** A copy of a value as it is at this moment; texts and other primitives need none. */
+export function snapshotOf<T>(value: T): T {
+  return typeof value === 'object' && value !== null ? structuredClone(value) : value;
+}

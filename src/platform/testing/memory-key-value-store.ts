@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../key-value-store';
+import { KeyValueStore, snapshotOf } from '../key-value-store';
 import { KeyedQueue } from '../keyed-queue';
 
 /** An in-memory key-value store; values are copied as the browser's store would. */
@@ -25,9 +25,10 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
+    const snapshot = snapshotOf(value);
     return this.queue.run(key, async () => {
       this.check('set', key);
-      this.values.set(key, structuredClone(value));
+      this.values.set(key, snapshot);
     });
   }
 

@@ -1,5 +1,5 @@
 import { createStore, del, get, set, UseStore } from 'idb-keyval';
-import { KeyValueStore } from '../key-value-store';
+import { KeyValueStore, snapshotOf } from '../key-value-store';
 import { KeyedQueue } from '../keyed-queue';
 
 /** The key-value store on IndexedDB. */
@@ -33,9 +33,10 @@ export class IdbKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
+    const snapshot = snapshotOf(value);
     return this.queue.run(key, async () => {
       await this.ready();
-      await set(key, value, this.store);
+      await set(key, snapshot, this.store);
     });
   }
 
