@@ -4,7 +4,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { bin, run } from './run.mjs';
 
 /** Steps that produce files the bundle ships, in order. */
-const DATA_STEPS = [];
+const DATA_STEPS = ['scripts/build-programme-snapshot.ts', 'scripts/build-event-db.ts'];
 
 export async function build(extraArgs = []) {
   ensureDeps();

@@ -1,6 +1,9 @@
 // The demo event: one deterministic event with its configuration and data.
 import { DEMO_EVENT } from '../../src/app/event-config/demo.event';
 import type { EventBuild } from '../../src/core/event-config';
+import { DemoProgramme, generateProgramme } from './programme';
+import { DemoProceedings, generateProceedings } from './proceedings';
+import { DemoAccount, generateAccounts } from './accounts';
 
 /** The demo proceedings' paper ids run from this id upward. */
 export const DEMO_PAPER_FIRST_ID = 1001;
@@ -21,10 +24,46 @@ export interface DemoEvent {
   readonly build: EventBuild;
   readonly size: number;
   readonly seed: number;
+  /** The programme service's activities. */
+  readonly programme: DemoProgramme;
+  /** The proceedings service's papers, in their first and later versions. */
+  readonly proceedings: DemoProceedings;
+  /** The accounts service's users: an attendee and the staff roles. */
+  readonly accounts: readonly DemoAccount[];
 }
 
 export function generateDemoEvent(options: DemoOptions = {}): DemoEvent {
   const size = options.size ?? 1;
   const seed = options.seed ?? 2027;
-  return { build: DEMO_EVENT, size, seed };
+  return {
+    build: DEMO_EVENT,
+    size,
+    seed,
+    programme: demoProgramme(size, seed),
+    proceedings: generateProceedings({
+      size,
+      seed,
+      proceedingId: DEMO_EVENT.config.proceeding_id,
+      firstPaperId: DEMO_PAPER_FIRST_ID,
+      papersPerSize: DEMO_PAPERS_PER_SIZE,
+      isWithdrawn: isWithdrawnDemoPaper,
+    }),
+    accounts: generateAccounts({ seed, realm: DEMO_EVENT.config.realm, timeZone: DEMO_EVENT.config.eventTimezone ?? 'UTC' }),
+  };
+}
+
+/** The programme, presenting the demo papers that are not withdrawn. */
+function demoProgramme(size: number, seed: number): DemoProgramme {
+  const paperIds: number[] = [];
+  for (let id = DEMO_PAPER_FIRST_ID; id < DEMO_PAPER_FIRST_ID + DEMO_PAPERS_PER_SIZE * size; id++) {
+    if (!isWithdrawnDemoPaper(id)) paperIds.push(id);
+  }
+  return generateProgramme({
+    size,
+    seed,
+    timeZone: DEMO_EVENT.config.eventTimezone ?? 'UTC',
+    realm: String(DEMO_EVENT.config.programme_realm),
+    selfRoot: DEMO_EVENT.settings.programmeRoot,
+    paperIds,
+  });
 }

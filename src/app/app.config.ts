@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { EventConfig } from '../core/event-config';
 import { EVENT_BUILD } from './event-config/event';
 import { provideWebPlatform } from './platform.providers';
+import { provideTranslation } from './translation.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -10,5 +11,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: EventConfig, useFactory: () => new EventConfig(EVENT_BUILD) },
     ...provideWebPlatform(),
+    ...provideTranslation(),
   ],
 };

@@ -4,4 +4,6 @@ export * from './device-platform';
 export * from './http';
 export * from './key-value-store';
 export * from './keyed-queue';
+export * from './local-notifications';
 export * from './network';
+export * from './sqlite';

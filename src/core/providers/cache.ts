@@ -134,6 +134,8 @@ export class Cache<D = ItemMap<CacheItem>> {
   /** The largest `changed` received so far, in Unix seconds. */
   timestamp = 0;
   data: D;
+  /** The accounts id of the user whose items these are, in caches of user-bound providers. */
+  auid?: number;
 
   constructor(
     readonly schema: number,
@@ -142,7 +144,9 @@ export class Cache<D = ItemMap<CacheItem>> {
     this.data = data ?? (newItemMap<CacheItem>() as D);
   }
 
-  toJSON(): { timestamp: number; data: D; schema: number } {
-    return { timestamp: this.timestamp, data: this.data, schema: this.schema };
+  toJSON(): { timestamp: number; data: D; schema: number; auid?: number } {
+    const stored: { timestamp: number; data: D; schema: number; auid?: number } = { timestamp: this.timestamp, data: this.data, schema: this.schema };
+    if (this.auid !== undefined) stored.auid = this.auid;
+    return stored;
   }
 }

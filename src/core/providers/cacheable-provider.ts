@@ -102,6 +102,7 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
 
   async sync(): Promise<SyncResult | undefined> {
     const cache = await this.init();
+    const ticket = this._runTicket();
     let deleted: number;
     let pulled: number;
     let pushed: number | undefined;
@@ -109,23 +110,41 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
       this._debug('Querying end-point for deleted items');
       deleted = await this._checkForDeletedItems(cache);
       this._debug(`Deleted ${deleted} items`);
+      if (this._isStale(ticket)) return this._droppedRun();
       const since = cache.timestamp;
       pulled = await this._pullData(since, cache);
       this._debug(`Pulled ${pulled} items from endpoint since ${since}`);
+      if (this._isStale(ticket)) return this._droppedRun();
       if (!this._isReadOnly) {
         pushed = await this._pushData(cache);
         this._debug(`Pushed ${pushed} items to endpoint`);
       }
     } catch (err) {
+      if (this._isStale(ticket)) return this._droppedRun();
       this._handleError('sync', err);
       return undefined;
     }
+    if (this._isStale(ticket)) return this._droppedRun();
     if (this._isReadOnly) {
       this._saveCache(cache).catch((err) => this._handleError('_saveCache', err));
       return { deleted, pulled };
     }
     await this._saveCache(cache);
     return { deleted, pulled, pushed };
+  }
+
+  /** What a run starts under; a run whose ticket went stale keeps and stores nothing it received. */
+  protected _runTicket(): unknown {
+    return undefined;
+  }
+
+  protected _isStale(_ticket: unknown): boolean {
+    return false;
+  }
+
+  private _droppedRun(): undefined {
+    this._debug('The run went stale; what it received is dropped');
+    return undefined;
   }
 
   async saveCache(): Promise<void> {
@@ -153,7 +172,7 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
         parsed = undefined;
       }
     }
-    const record = parsed as { timestamp?: unknown; data: D; schema?: unknown } | undefined;
+    const record = parsed as { timestamp?: unknown; data: D; schema?: unknown; auid?: unknown } | undefined;
     if (!record || typeof record.schema !== 'number' || record.schema < this._schemaVersion) {
       const cache = await this._populateCache();
       try {
@@ -166,6 +185,8 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
     const cache = new Cache<D>(record.schema, record.data);
     const timestamp = integerOf(record.timestamp);
     cache.timestamp = timestamp !== undefined && timestamp > 0 ? timestamp : 0;
+    const owner = integerOf(record.auid);
+    if (owner !== undefined) cache.auid = owner;
     return cache;
   }
 
@@ -233,7 +254,9 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
   }
 
   protected async _pullData(timestamp: number, cache: Cache<D>): Promise<number> {
+    const ticket = this._runTicket();
     const response = await this._pullDataRequest(timestamp);
+    if (this._isStale(ticket)) return 0;
     return this._pullDataResponse(response, timestamp, cache);
   }
 

@@ -1,0 +1,115 @@
+// One walk through the app over real HTTP: the stand-in in process on a
+// loopback port, the providers over the fetch client, an in-memory store
+// that outlives restarts, and a fake clock that drives the synchronizer.
+import { generateDemoEvent } from '../../../demo/generator';
+import type { DemoAccount } from '../../../demo/generator/accounts';
+import { SERVICES } from '../../../demo/server/services';
+import { StandIn } from '../../../demo/server/stand-in';
+import { FakeClock, MemoryKeyValueStore } from '../../platform/testing';
+import { FetchHttpService } from '../../platform/web/fetch-http';
+import { Favorites } from '../../providers/proceedings/favorites/favorites';
+import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
+import { coreKit, CoreKit, testConfig } from '../../testing/kit';
+
+/** One run of the app: its providers, from start to the end of the run. */
+export interface AppRun {
+  readonly kit: CoreKit<FetchHttpService, MemoryKeyValueStore>;
+  readonly login: VelqaLogin;
+  readonly favorites: Favorites;
+  /** Moves the clock to the synchronizer's next tick and waits until every job it started has ended. */
+  tick(): Promise<void>;
+  /** Ends the run: its jobs stop. */
+  stop(): void;
+}
+
+export interface Road {
+  readonly standIn: StandIn;
+  readonly url: string;
+  /** The device's store, kept across runs. */
+  readonly storage: MemoryKeyValueStore;
+  account(role: DemoAccount['role']): DemoAccount;
+  /** Starts a run of the app as the start-up sequence does, and waits until it has started. */
+  start(): Promise<AppRun>;
+  /** Lets time pass while the app is closed, on the device and at the services. */
+  elapse(ms: number): void;
+  /** Moves the services' clock alone, as when they end a token early. */
+  serviceClockAhead(ms: number): void;
+  /** The Authorization header that the run's signed requests carry now. */
+  bearerOf(run: AppRun): string;
+  close(): Promise<void>;
+}
+
+/** Waits, in real time, until the condition holds. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+}
+
+export async function openRoad(): Promise<Road> {
+  const standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
+  const url = await standIn.listen(0);
+  const config = testConfig({}, {}, url);
+  const storage = new MemoryKeyValueStore();
+  let now = new FakeClock().now();
+  let serviceOffset = 0;
+  standIn.now = () => Date.now() + serviceOffset;
+  const runs: AppRun[] = [];
+
+  async function start(): Promise<AppRun> {
+    for (const run of runs) run.stop();
+    const clock = new FakeClock(now);
+    const kit = coreKit({ config, http: new FetchHttpService(5000), storage, clock });
+    const login = new VelqaLogin(kit.http, kit.config, kit.log, kit.storage, kit.clock);
+    const favorites = new Favorites(kit.http, kit.config, kit.storage, kit.synchronizer, login, kit.log);
+    let nextTick = clock.now() + 500;
+    let stopped = false;
+    const run: AppRun = {
+      kit,
+      login,
+      favorites,
+      async tick() {
+        if (stopped) throw new Error('this run has ended');
+        await clock.advance(nextTick - clock.now());
+        nextTick += kit.synchronizer.interval;
+        now = clock.now();
+        await until(() => [...kit.synchronizer.callbacks.values()].every((job) => !job.running));
+      },
+      stop() {
+        if (!stopped) now = clock.now();
+        stopped = true;
+        kit.synchronizer.callbacks.clear();
+      },
+    };
+    runs.push(run);
+    // the start-up order: login, then favorites once login has started
+    void login.init();
+    await favorites.init();
+    await new Promise((ok) => setTimeout(ok, 0));
+    return run;
+  }
+
+  return {
+    standIn,
+    url,
+    storage,
+    account: (role) => standIn.event.accounts.find((a) => a.role === role)!,
+    start,
+    elapse(ms) {
+      for (const run of runs) run.stop();
+      now += ms;
+      serviceOffset += ms;
+    },
+    serviceClockAhead(ms) {
+      serviceOffset += ms;
+    },
+    bearerOf: (run) => `Bearer ${run.login.oAuthInfo?.accessToken}`,
+    async close() {
+      for (const run of runs) run.stop();
+      await standIn.close();
+    },
+  };
+}
+

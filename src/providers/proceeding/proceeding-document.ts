@@ -1,0 +1,363 @@
+// The proceeding document as the proceedings service sends it, and the
+// statements that write one into the event database.
+import type { SqlValue } from '../../platform/sqlite';
+import type { EventDbQuery } from '../velqa-event-db/velqa-event-db';
+
+export interface ProceedingTrack {
+  id: number | string;
+  labels: Record<string, string>;
+  acronyms: Record<string, string>;
+}
+
+export interface ProceedingPresentationType {
+  id: string;
+  label?: string;
+  current_step?: string | number | null;
+}
+
+export interface ProceedingAuthor {
+  id: number | string;
+  first_name?: string;
+  last_name?: string;
+  citation_name?: string;
+  institution_id: number | string;
+  institution?: string;
+  mail?: string;
+}
+
+export interface ProceedingPaper {
+  id: number | string;
+  timestamp: number | string;
+  label?: string;
+  abstract?: string;
+  doi?: string;
+  specific_info_1?: string;
+  specific_info_2?: string;
+  specific_info_3?: string;
+  specific_info_4?: string;
+  specific_info_5?: string;
+  specific_info_6?: string;
+  specific_info_7?: string;
+  specific_info_8?: string;
+  specific_info_9?: string;
+  track: ProceedingTrack;
+  presentation_type: ProceedingPresentationType;
+  authors: ProceedingAuthor[];
+}
+
+export interface DeletedPaper {
+  id: number | string;
+  timestamp: number | string;
+}
+
+export interface ProceedingDocument {
+  self: string;
+  papers: Record<string, ProceedingPaper> | ProceedingPaper[];
+  deleted_papers: DeletedPaper[];
+}
+
+/** Statements close before a row once they hold more values than this, so none binds 999 or more. */
+export const PAPERS_CLOSE_ABOVE = 980;
+export const ROWS_CLOSE_ABOVE = 990;
+/** Most ids in one IN list. */
+export const IDS_PER_STATEMENT = 900;
+
+const CUSTOM_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `specific_info_${n}`);
+const PAPER_COLUMNS = ['id', 'trackId', 'presentationType', 'title', 'abstract', 'url', 'doi', ...CUSTOM_FIELDS, 'updatedAt'];
+const LINK_COLUMNS = ['paperId', 'authorId', 'delta'];
+const AUTHOR_COLUMNS = ['id', 'firstName', 'lastName', 'citationName', 'cleanName', 'institutionId', 'totalPapers', 'initial'];
+const INSTITUTION_COLUMNS = ['id', 'label'];
+const TRACK_COLUMNS = ['id', 'labelEN', 'labelBR', 'acronymEN', 'acronymBR'];
+const TYPE_COLUMNS = ['type', 'labelEN', 'labelBR'];
+
+/** Recounts the papers of every author from the links, so no count comes from one document alone. */
+export const RECOUNT_AUTHORS =
+  'UPDATE `authors` SET `totalPapers` = c.`n` FROM (SELECT `authorId`, COUNT(*) AS `n` FROM `papers_authors` GROUP BY `authorId`) AS c ' +
+  'WHERE `authors`.`id` = c.`authorId` AND `authors`.`totalPapers` IS NOT c.`n`';
+/** Deletes the authors left without a paper. */
+export const DELETE_AUTHORS_WITHOUT_PAPERS =
+  'DELETE FROM `authors` WHERE `id` NOT IN (SELECT `authorId` FROM `papers_authors` WHERE `authorId` IS NOT NULL)';
+
+/** The text without the line and paragraph separators U+2028 and U+2029; empty text for no value. */
+export function stripUnicode(text: unknown): string {
+  if (text === undefined || text === null || text === '') return '';
+  return String(text).replace(/[\u2028\u2029]/g, '');
+}
+
+/** An id as the service may send it (an integer, or a text of decimal digits) when it is a safe integer. */
+export function safeId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A time stamp as an integer; no value when it is none. */
+export function stampOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** A text value as sent; no value for anything that is not text or a number. */
+function sent(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Multi-row REPLACE statements of one table, closed before a row once they hold more than `closeAbove` values. */
+class RowWriter {
+  private values: SqlValue[] = [];
+  private rows = 0;
+  private readonly texts = new Map<number, string>();
+  private readonly group: string;
+
+  constructor(
+    private readonly table: string,
+    private readonly columns: readonly string[],
+    private readonly closeAbove: number,
+    private readonly out: EventDbQuery[],
+  ) {
+    this.group = `(${columns.map(() => '?').join(', ')})`;
+  }
+
+  add(row: SqlValue[]): void {
+    if (this.values.length > this.closeAbove) this.flush();
+    for (const value of row) this.values.push(value);
+    this.rows++;
+  }
+
+  flush(): void {
+    if (!this.rows) return;
+    this.out.push({ query: this.text(this.rows), params: this.values });
+    this.values = [];
+    this.rows = 0;
+  }
+
+  private text(rows: number): string {
+    let text = this.texts.get(rows);
+    if (!text) {
+      const columns = this.columns.map((c) => `\`${c}\``).join(', ');
+      text = `REPLACE INTO \`${this.table}\` (${columns}) VALUES ${new Array(rows).fill(this.group).join(', ')}`;
+      this.texts.set(rows, text);
+    }
+    return text;
+  }
+}
+
+export interface AuthorKeys {
+  cleanName: string | null;
+  initial: string;
+}
+
+/** The sort and search name of an author and the letter it is listed under. */
+export function authorKeys(author: Record<string, unknown>, byCitationName: boolean, fold: (text: string) => string): AuthorKeys {
+  const firstName = author['first_name'];
+  const hasFirstName = typeof firstName === 'string' ? firstName !== '' : firstName !== undefined && firstName !== null;
+  if (byCitationName || hasFirstName) {
+    const name = byCitationName ? author['citation_name'] : firstName;
+    if (name === undefined || name === null) return { cleanName: null, initial: 'A' };
+    const trimmed = String(name).trim();
+    if (trimmed === '') return { cleanName: '', initial: 'A' };
+    return { cleanName: fold(trimmed), initial: fold(trimmed.charAt(0).toUpperCase().charAt(0)) };
+  }
+  const mail = author['mail'];
+  if (mail === undefined || mail === null || mail === '') return { cleanName: null, initial: 'A' };
+  return { cleanName: String(mail), initial: fold(String(mail)) || 'A' };
+}
+
+export interface WritePlan {
+  readonly statements: EventDbQuery[];
+  /** The largest stamp of the document's deletions, if any. */
+  readonly deletionStamp?: number;
+  readonly papers: number;
+  readonly deletions: number;
+}
+
+export interface PlanOptions {
+  readonly byCitationName: boolean;
+  readonly fold: (text: string) => string;
+  /** Told of every record that is left out, and why. */
+  readonly drop: (what: string, reason: string) => void;
+}
+
+interface RecordedAuthor {
+  record: Record<string, unknown>;
+  institutionId: number;
+  papers: number;
+}
+
+/** Thrown for a document that lacks a part every document has. */
+export class MalformedDocumentError extends Error {
+  override readonly name = 'MalformedDocumentError';
+}
+
+function paperList(papers: unknown): unknown[] {
+  if (Array.isArray(papers)) return papers;
+  if (isRecord(papers)) return Object.keys(papers).map((key) => papers[key]);
+  return [];
+}
+
+function currentStepOf(type: Record<string, unknown>): unknown {
+  const step = type['current_step'];
+  return step === undefined || step === null || step === '' || step === 0 || step === '0' ? undefined : step;
+}
+
+/**
+ * The statements that write one document, in the order they run: papers and
+ * their author links as they fill, then authors, institutions, tracks and
+ * presentation types, then the deletions and the recount of the authors'
+ * papers. Records whose key is not a safe integer are left out.
+ */
+export function planDocument(document: unknown, options: PlanOptions): WritePlan {
+  if (!isRecord(document)) throw new MalformedDocumentError('the answer holds no proceeding document');
+  const statements: EventDbQuery[] = [];
+  const papers = new RowWriter('papers', PAPER_COLUMNS, PAPERS_CLOSE_ABOVE, statements);
+  const links = new RowWriter('papers_authors', LINK_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  const authors = new Map<number, RecordedAuthor>();
+  const institutions = new Map<number, unknown>();
+  const tracks = new Map<number, Record<string, unknown>>();
+  const types = new Map<string, { id: string | number | null; label: unknown }>();
+  const self = document['self'];
+  let paperCount = 0;
+
+  for (const raw of paperList(document['papers'])) {
+    if (!isRecord(raw)) {
+      options.drop('a paper', 'it is not a record');
+      continue;
+    }
+    const paperId = safeId(raw['id']);
+    if (paperId === undefined) {
+      options.drop(`paper ${JSON.stringify(raw['id'])}`, 'its id is not a safe integer');
+      continue;
+    }
+    const type = raw['presentation_type'];
+    const track = raw['track'];
+    if (!isRecord(type)) throw new MalformedDocumentError(`paper ${paperId} has no presentation type`);
+    if (!isRecord(track) || !isRecord(track['labels']) || !isRecord(track['acronyms'])) {
+      throw new MalformedDocumentError(`paper ${paperId} has no complete track`);
+    }
+    const trackId = safeId(track['id']);
+    if (trackId === undefined) {
+      options.drop(`paper ${paperId}`, `its track id ${JSON.stringify(track['id'])} is not a safe integer`);
+      continue;
+    }
+    const typeId = currentStepOf(type) ?? type['id'];
+    const typeValue = sent(typeId);
+
+    papers.add([
+      paperId,
+      trackId,
+      typeValue,
+      stripUnicode(raw['label']),
+      stripUnicode(raw['abstract']),
+      `${self}/papers/${paperId}`,
+      sent(raw['doi']),
+      ...CUSTOM_FIELDS.map((field) => stripUnicode(raw[field])),
+      stampOf(raw['timestamp']),
+    ]);
+    paperCount++;
+
+    const list = Array.isArray(raw['authors']) ? (raw['authors'] as unknown[]) : [];
+    list.forEach((entry, position) => {
+      if (!isRecord(entry)) {
+        options.drop(`an author of paper ${paperId}`, 'it is not a record');
+        return;
+      }
+      const authorId = safeId(entry['id']);
+      if (authorId === undefined) {
+        options.drop(`author ${JSON.stringify(entry['id'])} of paper ${paperId}`, 'its id is not a safe integer');
+        return;
+      }
+      let recorded = authors.get(authorId);
+      if (!recorded) {
+        const institutionId = safeId(entry['institution_id']);
+        if (institutionId === undefined) {
+          options.drop(`author ${authorId} of paper ${paperId}`, `its institution id ${JSON.stringify(entry['institution_id'])} is not a safe integer`);
+          return;
+        }
+        recorded = { record: entry, institutionId, papers: 0 };
+        authors.set(authorId, recorded);
+      }
+      links.add([paperId, authorId, position]);
+      recorded.papers++;
+      if (!institutions.has(recorded.institutionId)) institutions.set(recorded.institutionId, entry['institution']);
+    });
+
+    if (!tracks.has(trackId)) tracks.set(trackId, track);
+    const typeKey = String(typeValue);
+    if (!types.has(typeKey)) types.set(typeKey, { id: typeValue, label: type['label'] });
+  }
+  papers.flush();
+  links.flush();
+
+  const authorRows = new RowWriter('authors', AUTHOR_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  for (const [id, { record, institutionId, papers: count }] of authors) {
+    const keys = authorKeys(record, options.byCitationName, options.fold);
+    authorRows.add([
+      id,
+      sent(record['first_name']),
+      sent(record['last_name']),
+      sent(record['citation_name']),
+      keys.cleanName,
+      institutionId,
+      count,
+      keys.initial,
+    ]);
+  }
+  authorRows.flush();
+
+  const institutionRows = new RowWriter('authors_institutions', INSTITUTION_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  for (const [id, label] of institutions) institutionRows.add([id, sent(label)]);
+  institutionRows.flush();
+
+  const trackRows = new RowWriter('tracks', TRACK_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  for (const [id, track] of tracks) {
+    const labels = track['labels'] as Record<string, unknown>;
+    const acronyms = track['acronyms'] as Record<string, unknown>;
+    trackRows.add([id, sent(labels['en']) ?? '', sent(labels['pt-br']) ?? '', sent(acronyms['en']) ?? '', sent(acronyms['pt-br']) ?? '']);
+  }
+  trackRows.flush();
+
+  const typeRows = new RowWriter('papers_type', TYPE_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  for (const { id, label } of types.values()) typeRows.add([id, '', sent(label)]);
+  typeRows.flush();
+
+  const deleted = document['deleted_papers'];
+  if (!Array.isArray(deleted)) throw new MalformedDocumentError('the document has no list of deleted papers');
+  let deletionStamp: number | undefined;
+  const deletedIds: number[] = [];
+  for (const entry of deleted) {
+    const id = isRecord(entry) ? safeId(entry['id']) : undefined;
+    if (id === undefined) {
+      options.drop(`deleted paper ${JSON.stringify(isRecord(entry) ? entry['id'] : entry)}`, 'its id is not a safe integer');
+      continue;
+    }
+    const stamp = stampOf((entry as Record<string, unknown>)['timestamp']);
+    if (stamp !== null && (deletionStamp === undefined || stamp > deletionStamp)) deletionStamp = stamp;
+    deletedIds.push(id);
+  }
+  statements.push(...deletionStatements(deletedIds));
+  if (authors.size && !deletedIds.length) statements.push({ query: RECOUNT_AUTHORS });
+
+  return { statements, deletionStamp, papers: paperCount, deletions: deletedIds.length };
+}
+
+/** Removes the papers and their links, then brings the authors' paper counts in line with the links left. */
+export function deletionStatements(ids: readonly number[]): EventDbQuery[] {
+  if (!ids.length) return [];
+  const statements: EventDbQuery[] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
+    const chunk = ids.slice(start, start + IDS_PER_STATEMENT);
+    const marks = chunk.map(() => '?').join(', ');
+    statements.push({ query: `DELETE FROM \`papers\` WHERE \`id\` IN (${marks})`, params: chunk });
+    statements.push({ query: `DELETE FROM \`papers_authors\` WHERE \`paperId\` IN (${marks})`, params: chunk });
+  }
+  statements.push({ query: RECOUNT_AUTHORS }, { query: DELETE_AUTHORS_WITHOUT_PAPERS });
+  return statements;
+}
