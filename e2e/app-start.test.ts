@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { AppUnderTest, startApp } from './support/app';
+import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
 
 describe('the app in Chromium', () => {
   let app: AppUnderTest;
@@ -16,5 +16,18 @@ describe('the app in Chromium', () => {
     await page.goto(app.url);
     await page.locator('page-home ion-title').filter({ hasText: 'Velqa Demo Congress 2027' }).waitFor();
     assert.deepEqual(errors, []);
+  });
+
+  it('stores the end of the first sync run in IndexedDB, and the store keeps it across a reload', async () => {
+    const { page } = await app.newPage();
+    const started = Date.now();
+    await page.goto(app.url);
+    const stored = (await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 15000, 'the first run')) as string;
+    const at = new Date(stored).getTime();
+    assert.ok(at >= started - 1000 && at <= Date.now() + 1000, `run time ${stored}`);
+    // reload without the app's code, so nothing writes the key again
+    await page.route(/\/main-[^/]*\.js$/, (route) => route.abort());
+    await page.reload();
+    assert.equal(await readStore(page, 'VelqaSynchronizer:lastCronRun'), stored);
   });
 });
