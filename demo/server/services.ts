@@ -4,5 +4,6 @@ import { programmeService } from './services/programme';
 import { proceedingsService } from './services/proceedings';
 import { accountsService } from './services/accounts';
 import { favoritesService } from './services/favorites';
+import { scheduleService } from './services/schedule';
 
-export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, favoritesService];
+export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, favoritesService, scheduleService];

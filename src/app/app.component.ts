@@ -9,8 +9,11 @@ import { ConsoleSink, DevicePlatform } from '../platform';
 import { Proceeding } from '../providers/proceeding/proceeding';
 import { Favorites } from '../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../providers/programme-activity/programme-activity';
+import { ProgrammeSchedule } from '../providers/programme-schedule/programme-schedule';
+import { ProgrammeScheduleFavoriteIntegration } from '../providers/programme-schedule/programme-schedule-favorite-integration';
 import { VelqaEventDb } from '../providers/velqa-event-db/velqa-event-db';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
+import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
 import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
 
 /** The root component: the side menu around the navigation stack, and the start of the shared providers. */
@@ -35,6 +38,9 @@ export class MyApp {
   private readonly programmeActivity = inject(ProgrammeActivity);
   private readonly velqaLogin = inject(VelqaLogin);
   private readonly favorites = inject(Favorites);
+  private readonly programmeSchedule = inject(ProgrammeSchedule);
+  private readonly scheduleFavorites = inject(ProgrammeScheduleFavoriteIntegration);
+  private readonly velqaScheduler = inject(VelqaScheduler);
   private readonly console = inject(ConsoleSink);
 
   constructor() {
@@ -60,8 +66,12 @@ export class MyApp {
     this.promises.push(login);
     this.promises.push(language);
 
-    Promise.all([eventDb, login])
-      .then(() => this.favorites.init())
+    // the later starts report their own failures and hold nothing up
+    const favorites = Promise.all([eventDb, login]).then(() => this.favorites.init());
+    Promise.all([activities, favorites])
+      .then(() => this.programmeSchedule.init())
+      .then(() => this.scheduleFavorites.init())
+      .then(() => this.velqaScheduler.init())
       .catch(() => undefined);
 
     Promise.all(this.promises).then(

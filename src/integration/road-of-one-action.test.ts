@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authOf } from '../../demo/server/auth';
 import { FAVORITE_PATH, favoritesOf } from '../../demo/server/services/favorites';
-import { openRoad, Road } from './testing/road';
+import { SCHEDULE_PATH, scheduleOf } from '../../demo/server/services/schedule';
+import { AppRun, openRoad, Road } from './testing/road';
 
 const FAVORITES = `/services/proceedings${FAVORITE_PATH}`;
 
@@ -107,5 +108,129 @@ describe('the road of one action: a favorite from the paper page to the proceedi
     expect(grants).toEqual(['password', 'refresh_token', 'refresh_token']);
     // the second tick's GET was refused once and sent again
     expect(road.standIn.received.filter((r) => r.path.startsWith(FAVORITES) && r.method === 'GET')).toHaveLength(3);
+  });
+});
+
+describe('the road of one action, on to the personal schedule and its reminders', () => {
+  let road: Road;
+  beforeEach(async () => {
+    road = await openRoad();
+  });
+  afterEach(async () => {
+    await road.close();
+  });
+
+  const SCHEDULE = `/services/programme${SCHEDULE_PATH}`;
+  /** The published activities that present the paper, by id, with their starts. */
+  const activitiesOf = (paperId: number) =>
+    road.standIn.event.programme.activities
+      .filter((a) => a.status === '1' && a.target.some((t) => t?.entity_type === 'callforpapers_submission' && Number(t.entity_id) === paperId))
+      .map((a) => ({ id: Number(a.id), start: Date.parse(a.start) }))
+      .sort((a, b) => a.id - b.id);
+  /** Papers, from the first one up, that some published activity presents. */
+  const presentedPapers = (count: number) => {
+    const found: number[] = [];
+    for (let id = 1001; found.length < count; id++) if (activitiesOf(id).length) found.push(id);
+    return found;
+  };
+  const idsOf = (paperIds: number[]) => paperIds.flatMap((p) => activitiesOf(p).map((a) => a.id)).sort((a, b) => a - b);
+  const heldSchedule = (auid: number) => scheduleOf(road.standIn).list(auid).map((e) => e.activity_id).sort((a, b) => a - b);
+  const plannedIds = () => [...road.reminders.planned.keys()].sort((a, b) => a - b);
+  /** Lets the reminders' batch second pass (the clock stays short of the next tick). */
+  const batch = (run: AppRun) => run.kit.clock.advance(1000);
+
+  it('a favorite schedules its future activities, plans their reminders, and the next tick POSTs both with the user\'s token', async () => {
+    const attendee = road.account('attendee');
+    const [paper] = presentedPapers(1);
+    const activities = activitiesOf(paper);
+    const run = await road.start();
+    await run.login.login(attendee.email, attendee.password);
+    await run.favorites.toggle(paper);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(activities.map((a) => run.schedule.isProgrammeScheduled(a.id))).toEqual(activities.map(() => true));
+
+    await run.tick();
+    await batch(run);
+    expect(plannedIds()).toEqual(activities.map((a) => a.id));
+    for (const a of activities) {
+      expect(road.reminders.planned.get(a.id)).toMatchObject({
+        title: 'Your activity will start soon.',
+        at: new Date(a.start - 15 * 60_000),
+        data: { controller: 'Activity', params: { activityID: a.id } },
+      });
+    }
+    const posts = road.standIn.received.filter((r) => r.method === 'POST' && r.path.startsWith(SCHEDULE));
+    expect(posts.map((r) => r.bodyText).sort()).toEqual(activities.map((a) => `activity_id=${a.id}&auid=${attendee.auid}&realm_id=6`).sort());
+    expect(posts.every((r) => r.headers['authorization'] === road.bearerOf(run))).toBe(true);
+    expect(heldSchedule(attendee.auid)).toEqual(activities.map((a) => a.id));
+    expect(favoritesOf(road.standIn).list(attendee.auid).map((r) => r.paper_id)).toEqual([paper]);
+    expect(Object.values(run.schedule.getSchedule()).map((r) => r.must_push)).toEqual(activities.map(() => false));
+
+    // the next pull brings the service's entries
+    await run.tick();
+    expect(Object.values(run.schedule.getSchedule()).every((r) => r.id !== undefined && r.status)).toBe(true);
+  });
+
+  it('toggles made while the services are down survive a restart, keep their reminders and reach the service at the first tick after it is back', async () => {
+    const attendee = road.account('attendee');
+    const [paper] = presentedPapers(1);
+    const first = await road.start();
+    await first.login.login(attendee.email, attendee.password);
+    road.standIn.setFault({ down: true });
+    await first.favorites.toggle(paper);
+    await first.tick();
+
+    const second = await road.start();
+    const pending = Object.values(second.schedule.getSchedule());
+    expect(pending.map((r) => [r.activity_id, r.status, r.must_push])).toEqual(idsOf([paper]).map((id) => [id, true, true]));
+    await second.tick();
+    await batch(second);
+    expect(plannedIds()).toEqual(idsOf([paper]));
+    expect(heldSchedule(attendee.auid)).toEqual([]);
+
+    road.standIn.clearFaults();
+    await second.tick();
+    expect(heldSchedule(attendee.auid)).toEqual(idsOf([paper]));
+    expect(Object.values(second.schedule.getSchedule()).map((r) => r.must_push)).toEqual(pending.map(() => false));
+  });
+
+  it('after a logout and the login of another user, nothing of the first user is shown, planned or sent', async () => {
+    const attendee = road.account('attendee');
+    const reviewer = road.account('reviewer');
+    const [sent, pendingAtLogout, reviewers] = presentedPapers(3);
+    const run = await road.start();
+    await run.login.login(attendee.email, attendee.password);
+    await run.favorites.toggle(sent);
+    await run.tick();
+    await batch(run);
+    expect(plannedIds()).toEqual(idsOf([sent]));
+    await run.favorites.toggle(pendingAtLogout);
+    await run.login.logout();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(run.schedule.getSchedule()).toEqual({});
+    expect(idsOf([sent, pendingAtLogout]).some((id) => run.schedule.isProgrammeScheduled(id))).toBe(false);
+    expect(JSON.parse((await road.storage.get<string>('ProgrammeSchedule:cache'))!).data).toEqual({});
+    await batch(run);
+    expect(plannedIds()).toEqual([]);
+
+    await run.login.login(reviewer.email, reviewer.password);
+    await run.favorites.toggle(reviewers);
+    await run.tick();
+    await batch(run);
+    expect(plannedIds()).toEqual(idsOf([reviewers]));
+    const asReviewer = road.standIn.received.filter((r) => r.headers['authorization'] === road.bearerOf(run) && r.path.startsWith(SCHEDULE));
+    expect(asReviewer.map((r) => r.method)).toEqual(['GET', ...idsOf([reviewers]).map(() => 'POST')]);
+    expect(asReviewer.filter((r) => r.method === 'POST').map((r) => new URLSearchParams(r.bodyText).get('auid'))).toEqual(
+      idsOf([reviewers]).map(() => String(reviewer.auid)),
+    );
+    expect(heldSchedule(reviewer.auid)).toEqual(idsOf([reviewers]));
+    expect(heldSchedule(attendee.auid)).toEqual(idsOf([sent]));
+
+    // a restart shows and plans the reviewer's schedule only
+    const next = await road.start();
+    expect(Object.keys(next.schedule.getSchedule()).map(Number).sort((a, b) => a - b)).toEqual(idsOf([reviewers]));
+    await next.tick();
+    await batch(next);
+    expect(plannedIds()).toEqual(idsOf([reviewers]));
   });
 });

@@ -5,10 +5,17 @@ import { generateDemoEvent } from '../../../demo/generator';
 import type { DemoAccount } from '../../../demo/generator/accounts';
 import { SERVICES } from '../../../demo/server/services';
 import { StandIn } from '../../../demo/server/stand-in';
-import { FakeClock, MemoryKeyValueStore } from '../../platform/testing';
+import { FakeClock, FakeLocalNotifications, MemoryKeyValueStore } from '../../platform/testing';
 import { FetchHttpService } from '../../platform/web/fetch-http';
+import type { Papers } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
+import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
+import { ProgrammeSchedule } from '../../providers/programme-schedule/programme-schedule';
+import { ProgrammeScheduleFavoriteIntegration } from '../../providers/programme-schedule/programme-schedule-favorite-integration';
+import { translationService } from '../../providers/programme-schedule/testing/schedule-kit';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
+import { VelqaNotification } from '../../providers/velqa-notification/velqa-notification';
+import { VelqaScheduler } from '../../providers/velqa-scheduler/velqa-scheduler';
 import { coreKit, CoreKit, testConfig } from '../../testing/kit';
 
 /** One run of the app: its providers, from start to the end of the run. */
@@ -16,6 +23,11 @@ export interface AppRun {
   readonly kit: CoreKit<FetchHttpService, MemoryKeyValueStore>;
   readonly login: VelqaLogin;
   readonly favorites: Favorites;
+  readonly programme: ProgrammeActivity;
+  readonly schedule: ProgrammeSchedule;
+  readonly link: ProgrammeScheduleFavoriteIntegration;
+  readonly scheduler: VelqaScheduler;
+  readonly notifications: VelqaNotification;
   /** Moves the clock to the synchronizer's next tick and waits until every job it started has ended. */
   tick(): Promise<void>;
   /** Ends the run: its jobs stop. */
@@ -27,6 +39,8 @@ export interface Road {
   readonly url: string;
   /** The device's store, kept across runs. */
   readonly storage: MemoryKeyValueStore;
+  /** The device's local-notification plugin, which keeps its reminders across runs. */
+  readonly reminders: FakeLocalNotifications;
   account(role: DemoAccount['role']): DemoAccount;
   /** Starts a run of the app as the start-up sequence does, and waits until it has started. */
   start(): Promise<AppRun>;
@@ -53,6 +67,7 @@ export async function openRoad(): Promise<Road> {
   const url = await standIn.listen(0);
   const config = testConfig({}, {}, url);
   const storage = new MemoryKeyValueStore();
+  const reminders = new FakeLocalNotifications();
   let now = new FakeClock().now();
   let serviceOffset = 0;
   standIn.now = () => Date.now() + serviceOffset;
@@ -64,15 +79,27 @@ export async function openRoad(): Promise<Road> {
     const kit = coreKit({ config, http: new FetchHttpService(5000), storage, clock });
     const login = new VelqaLogin(kit.http, kit.config, kit.log, kit.storage, kit.clock);
     const favorites = new Favorites(kit.http, kit.config, kit.storage, kit.synchronizer, login, kit.log);
+    kit.platform.plugins.add('localNotifications');
+    const notifications = new VelqaNotification(kit.config, kit.log, reminders, kit.platform, kit.clock);
+    const programme = new ProgrammeActivity(kit.http, kit.config, kit.storage, kit.synchronizer, kit.log, {} as Papers, kit.clock);
+    const translate = await translationService('en');
+    const schedule = new ProgrammeSchedule(kit.storage, kit.http, kit.config, login, kit.synchronizer, kit.log, notifications, programme, translate, kit.clock);
+    const link = new ProgrammeScheduleFavoriteIntegration(favorites, programme, schedule, kit.clock);
+    const scheduler = new VelqaScheduler(login, schedule, kit.log, kit.config, notifications);
     let nextTick = clock.now() + 500;
     let stopped = false;
     const run: AppRun = {
       kit,
       login,
       favorites,
+      programme,
+      schedule,
+      link,
+      scheduler,
+      notifications,
       async tick() {
         if (stopped) throw new Error('this run has ended');
-        await clock.advance(nextTick - clock.now());
+        await clock.advance(Math.max(0, nextTick - clock.now()));
         nextTick += kit.synchronizer.interval;
         now = clock.now();
         await until(() => [...kit.synchronizer.callbacks.values()].every((job) => !job.running));
@@ -84,9 +111,16 @@ export async function openRoad(): Promise<Road> {
       },
     };
     runs.push(run);
-    // the start-up order: login, then favorites once login has started
+    // the start-up order: login, then favorites once login has started; the
+    // schedule, its link and the reminders once activities and favorites are ready
     void login.init();
     await favorites.init();
+    const programmeCache = await programme.init();
+    // a device that has not yet received the programme
+    if (!Object.keys(programmeCache.data.activities).length) await programme.sync();
+    await schedule.init();
+    await link.init();
+    await scheduler.init();
     await new Promise((ok) => setTimeout(ok, 0));
     return run;
   }
@@ -95,6 +129,7 @@ export async function openRoad(): Promise<Road> {
     standIn,
     url,
     storage,
+    reminders,
     account: (role) => standIn.event.accounts.find((a) => a.role === role)!,
     start,
     elapse(ms) {
