@@ -102,16 +102,9 @@ export class DemoAuth {
   }
 }
 
-const stores = new WeakMap<StandIn, DemoAuth>();
-
 /** The token store of a stand-in. */
 export function authOf(standIn: StandIn): DemoAuth {
-  let auth = stores.get(standIn);
-  if (!auth) {
-    auth = new DemoAuth(standIn);
-    stores.set(standIn, auth);
-  }
-  return auth;
+  return standIn.store(DemoAuth, (s) => new DemoAuth(s));
 }
 
 /** The request's user, or the 401 answer. */

@@ -92,6 +92,7 @@ export class StandIn {
   now: () => number;
   private readonly routes: Route[] = [];
   private server?: Server;
+  private readonly stores = new Map<object, unknown>();
   private readonly www?: string;
 
   constructor(options: StandInOptions, services: readonly ServiceModule[] = []) {
@@ -118,6 +119,12 @@ export class StandIn {
       })
       .join('/');
     this.routes.push({ method, service, pattern: new RegExp(`^${source}/?$`), keys, handler });
+  }
+
+  /** State a service keeps for the life of this stand-in, made on first use. */
+  store<T>(key: object, create: (standIn: StandIn) => T): T {
+    if (!this.stores.has(key)) this.stores.set(key, create(this));
+    return this.stores.get(key) as T;
   }
 
   setFault(fault: Fault): void {

@@ -2,47 +2,33 @@
 // they are sent, behind the user's bearer token.
 import { requireUser } from '../auth';
 import { json, ServiceModule, StandIn } from '../stand-in';
+import { positive, UserRecord, UserRecords } from '../user-records';
 
 export const FAVORITE_PATH = '/api/v1.0/favorite';
 
-export interface StoredFavorite {
-  readonly id: number;
-  readonly auid: number;
+export interface StoredFavorite extends UserRecord {
   readonly paper_id: number;
   readonly proceeding_id: number;
-  readonly changed: number;
 }
 
 /** The favorites the service holds. */
-export class DemoFavorites {
-  private nextId = 1;
-  readonly records = new Map<number, StoredFavorite>();
-
-  constructor(private readonly standIn: StandIn) {}
-
+export class DemoFavorites extends UserRecords<StoredFavorite> {
   list(auid: number, proceedingId?: number): StoredFavorite[] {
-    return [...this.records.values()].filter((r) => r.auid === auid && (proceedingId === undefined || r.proceeding_id === proceedingId));
+    return this.ofUser(auid, (r) => proceedingId === undefined || r.proceeding_id === proceedingId);
   }
 
   /** Adds the favorite, or gives the one the user already has for the paper. */
   add(auid: number, paperId: number, proceedingId: number): StoredFavorite {
-    const held = this.list(auid, proceedingId).find((r) => r.paper_id === paperId);
-    if (held) return held;
-    const record = { id: this.nextId++, auid, paper_id: paperId, proceeding_id: proceedingId, changed: Math.floor(this.standIn.now() / 1000) };
-    this.records.set(record.id, record);
-    return record;
+    return this.addOnce(
+      auid,
+      (r) => r.paper_id === paperId && r.proceeding_id === proceedingId,
+      (id, changed) => ({ id, auid, paper_id: paperId, proceeding_id: proceedingId, changed }),
+    );
   }
 }
 
-const stores = new WeakMap<StandIn, DemoFavorites>();
-
 export function favoritesOf(standIn: StandIn): DemoFavorites {
-  let store = stores.get(standIn);
-  if (!store) {
-    store = new DemoFavorites(standIn);
-    stores.set(standIn, store);
-  }
-  return store;
+  return standIn.store(DemoFavorites, (s) => new DemoFavorites(s.now));
 }
 
 /** A record as the service sends it: numbers as text, status "1". */
@@ -55,10 +41,6 @@ function sent(record: StoredFavorite) {
     status: '1',
     changed: String(record.changed),
   };
-}
-
-function positive(text: string | null): number | undefined {
-  return text !== null && /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 }
 
 export const favoritesService: ServiceModule = (standIn) => {
@@ -91,10 +73,7 @@ export const favoritesService: ServiceModule = (standIn) => {
   standIn.route('DELETE', 'proceedings', `${FAVORITE_PATH}/:id`, (request) => {
     const check = requireUser(standIn, request);
     if (!check.ok) return check.response;
-    const id = positive(request.params['id']);
-    const record = id === undefined ? undefined : store.records.get(id);
-    if (!record || record.auid !== check.user.auid) return json({ error: 'no such favorite' }, 404);
-    store.records.delete(record.id);
+    if (!store.removeOwn(check.user.auid, positive(request.params['id']))) return json({ error: 'no such favorite' }, 404);
     return { status: 200 };
   });
 };

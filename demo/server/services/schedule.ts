@@ -2,47 +2,33 @@
 // activities, kept as they are sent, behind the user's bearer token.
 import { requireUser } from '../auth';
 import { json, ServiceModule, StandIn } from '../stand-in';
+import { positive, UserRecord, UserRecords } from '../user-records';
 
 export const SCHEDULE_PATH = '/api/schedule';
 
-export interface StoredScheduleEntry {
-  readonly id: number;
-  readonly auid: number;
+export interface StoredScheduleEntry extends UserRecord {
   readonly realm_id: number;
   readonly activity_id: number;
-  readonly changed: number;
 }
 
 /** The schedule entries the service holds. */
-export class DemoSchedule {
-  private nextId = 1;
-  readonly entries = new Map<number, StoredScheduleEntry>();
-
-  constructor(private readonly standIn: StandIn) {}
-
+export class DemoSchedule extends UserRecords<StoredScheduleEntry> {
   list(auid: number, realmId?: number): StoredScheduleEntry[] {
-    return [...this.entries.values()].filter((e) => e.auid === auid && (realmId === undefined || e.realm_id === realmId));
+    return this.ofUser(auid, (e) => realmId === undefined || e.realm_id === realmId);
   }
 
   /** Adds the entry, or gives the one the user already has for the activity. */
   add(auid: number, realmId: number, activityId: number): StoredScheduleEntry {
-    const held = this.list(auid, realmId).find((e) => e.activity_id === activityId);
-    if (held) return held;
-    const entry = { id: this.nextId++, auid, realm_id: realmId, activity_id: activityId, changed: Math.floor(this.standIn.now() / 1000) };
-    this.entries.set(entry.id, entry);
-    return entry;
+    return this.addOnce(
+      auid,
+      (e) => e.realm_id === realmId && e.activity_id === activityId,
+      (id, changed) => ({ id, auid, realm_id: realmId, activity_id: activityId, changed }),
+    );
   }
 }
 
-const stores = new WeakMap<StandIn, DemoSchedule>();
-
 export function scheduleOf(standIn: StandIn): DemoSchedule {
-  let store = stores.get(standIn);
-  if (!store) {
-    store = new DemoSchedule(standIn);
-    stores.set(standIn, store);
-  }
-  return store;
+  return standIn.store(DemoSchedule, (s) => new DemoSchedule(s.now));
 }
 
 /** An entry as the service sends it: numbers as text, status "1". */
@@ -55,10 +41,6 @@ function sent(entry: StoredScheduleEntry) {
     changed: String(entry.changed),
     status: '1',
   };
-}
-
-function positive(text: string | null): number | undefined {
-  return text !== null && /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 }
 
 const forbidden = () => json({ error: 'the schedule of another user' }, 403);
@@ -102,10 +84,7 @@ export const scheduleService: ServiceModule = (standIn) => {
     if (!check.ok) return check.response;
     const auid = request.form().get('auid');
     if (auid !== null && positive(auid) !== check.user.auid) return forbidden();
-    const id = positive(request.params['id']);
-    const entry = id === undefined ? undefined : store.entries.get(id);
-    if (!entry || entry.auid !== check.user.auid) return json({ error: 'no such schedule entry' }, 404);
-    store.entries.delete(entry.id);
+    if (!store.removeOwn(check.user.auid, positive(request.params['id']))) return json({ error: 'no such schedule entry' }, 404);
     return { status: 200 };
   });
 };
