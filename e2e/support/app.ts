@@ -35,11 +35,18 @@ export async function startApp(): Promise<AppUnderTest> {
   if (!existsSync(join(www, 'index.html'))) throw new Error(`the app is not built in ${www}`);
   const standIn = new StandIn({ event: generateDemoEvent(), www }, SERVICES);
   const url = await standIn.listen(0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  } catch (err) {
+    // a stand-in left listening would keep the test process alive
+    await standIn.close();
+    throw err;
+  }
   const contexts: BrowserContext[] = [];
   return {
     url,

@@ -82,6 +82,11 @@ export interface EventBuild {
   readonly settings: BuildSettings;
 }
 
+/** The address of `path` (starting with "/") under a service root, however many slashes the root ends with. */
+export function serviceUrl(root: string, path: string): string {
+  return root.replace(/\/+$/, '') + path;
+}
+
 /** Defaults that readers get when a key is absent. */
 const DEFAULTS: Partial<Record<keyof EventKeys, unknown>> = {
   supported_languages: ['en', 'pt-br', 'es'],

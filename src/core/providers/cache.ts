@@ -30,6 +30,16 @@ export function integerOf(value: unknown): number | undefined {
   return undefined;
 }
 
+/** An id as a service may send it (an integer, or a text of decimal digits) when it is a safe integer. */
+export function safeId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
 /** A map of item id to item that can hold any key safely. */
 export type ItemMap<T> = Record<string, T>;
 

@@ -82,6 +82,17 @@ describe('status streams and the change stream', () => {
     expect(order).toEqual(['status 2 false', 'status 2 true', 'change 2 true must_push=true', 'change 6 true must_push=true']);
   });
 
+  it('indexes the cached item that a change was merged into', async () => {
+    const { marks } = await started();
+    const indexed: Mark[][] = [];
+    (marks as unknown as { _updateIndex: (items: Mark[]) => void })._updateIndex = (items) => void indexed.push(items);
+    const held = (await marks.init()).data['2'];
+    const result = await marks.updateItem(Mark.of(2, true));
+    expect(result.cachedItem).toBe(held);
+    expect(indexed).toHaveLength(1);
+    expect(indexed[0][0]).toBe(held);
+  });
+
   it('a pull that changes a status reaches the streams', async () => {
     const { marks } = await started();
     const changes: number[] = [];

@@ -65,7 +65,8 @@ export abstract class CacheableObservableProvider<T extends CacheItem = Cacheabl
   async updateItem(item: T): Promise<UpdateItemResult<T>> {
     const cache = await this.init();
     const result = this._updateItem(item, cache, false, true);
-    if (result.updateIndex) await this._updateIndex([item], cache);
+    // the index holds the cached item, into which `item` may have been merged
+    if (result.updateIndex && result.cachedItem) await this._updateIndex([result.cachedItem], cache);
     return result;
   }
 

@@ -327,6 +327,11 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
     return { updateIndex, cachedItem };
   }
 
+  /** How many changes the item has had; a push clears `must_push` only when none came while it was out. */
+  protected _localEditCount(item: T): number {
+    return this.localEdits.get(item) ?? 0;
+  }
+
   /** Sends every pending item at once; resolves how many the service accepted. */
   protected _pushData(cache: Cache<D>): Promise<number> {
     const map = cache.data as unknown as ItemMap<T>;
@@ -338,14 +343,14 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
       let pushed = 0;
       let remaining = pending.length;
       for (const item of pending) {
-        const edits = this.localEdits.get(item) ?? 0;
+        const edits = this._localEditCount(item);
         Promise.resolve()
           .then(() => this._pushItemData(item, cache))
           .then(
             (accepted) => {
               if (accepted === true) {
                 pushed++;
-                if ((this.localEdits.get(item) ?? 0) === edits) item.must_push = false;
+                if (this._localEditCount(item) === edits) item.must_push = false;
               }
               if (--remaining === 0) resolve(pushed);
             },

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ConsoleSink, HttpService } from '../../platform';
-import { EventConfig } from '../event-config';
+import { EventConfig, serviceUrl } from '../event-config';
 
 /** A failure as a provider reports it. */
 export interface FailureRecord {
@@ -115,8 +115,7 @@ export class VelqaLog {
   ) {
     this.on = config.get('log', false) === true;
     this.realm = config.get('realm');
-    const root = config.settings.logCollectorRoot.replace(/\/$/, '');
-    this.address = `${root}/inputs/${encodeURIComponent(config.settings.logCustomerToken)}/tag/http/`;
+    this.address = serviceUrl(config.settings.logCollectorRoot, `/inputs/${encodeURIComponent(config.settings.logCustomerToken)}/tag/http/`);
   }
 
   send(record: FailureRecord): void {

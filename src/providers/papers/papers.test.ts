@@ -88,6 +88,16 @@ describe('Papers records', () => {
     expect(reads.paperReads()).toEqual([1]);
   });
 
+  it('gives callers asking at the same time one shared record from one read', async () => {
+    const kit = await filled();
+    const reads = countReads(kit);
+    const [a, b, c] = await Promise.all([kit.papers.getById(1), kit.papers.getById('1'), kit.papers.loadPapers([2, 1])]);
+    expect(b).toBe(a);
+    expect(c[1]).toBe(a);
+    expect(await kit.papers.getById(1)).toBe(a);
+    expect(reads.paperReads()).toEqual([1, 1]);
+  });
+
   it('rejects with no value for a paper that is not there, and reads again next time', async () => {
     const kit = await filled();
     const reads = countReads(kit);

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { EventConfig } from '../../core/event-config';
+import { safeId } from '../../core/providers/cache';
 import { DebuggableProvider } from '../../core/providers/debuggable-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
@@ -25,16 +26,6 @@ const TRACKS_QUERY =
   'SELECT t.`id` AS id, t.`labelEN` AS labelEN, t.`labelBR` AS labelBR, t.`acronymEN` AS acronymEN, t.`acronymBR` AS acronymBR, ' +
   'COUNT(p.`id`) AS count FROM `tracks` t INNER JOIN `papers` p ON p.`trackId` = t.`id` GROUP BY t.`id` ORDER BY t.`id`';
 
-/** A paper, track or author id given as an integer or as its decimal text. */
-export function idOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -58,6 +49,8 @@ export class Papers extends DebuggableProvider {
   static override readonly providerName = 'Papers';
 
   private readonly records = new Map<number, PaperRecord>();
+  /** Reads under way, by paper id, so that callers at the same time share one record. */
+  private readonly reading = new Map<number, Promise<void>>();
   private trackList: TrackItem[] = [];
 
   constructor(
@@ -74,9 +67,15 @@ export class Papers extends DebuggableProvider {
     const chunks: number[][] = [];
     let chunk: number[] = [];
     const queued = new Set<number>();
+    const reads = new Set<Promise<void>>();
     for (const given of ids) {
-      const id = idOf(given);
+      const id = safeId(given);
       if (id === undefined || id === 0 || this.records.has(id) || queued.has(id)) continue;
+      const underWay = this.reading.get(id);
+      if (underWay) {
+        reads.add(underWay);
+        continue;
+      }
       if (chunk.length >= IDS_PER_READ) {
         chunks.push(chunk);
         chunk = [];
@@ -85,11 +84,12 @@ export class Papers extends DebuggableProvider {
       queued.add(id);
     }
     if (chunk.length) chunks.push(chunk);
-    if (chunks.length) await Promise.all(chunks.map((c) => this.loadChunk(c)));
+    for (const c of chunks) reads.add(this.startRead(c));
+    if (reads.size) await Promise.all(reads);
 
     const found: PaperRecord[] = [];
     for (const given of ids) {
-      const id = idOf(given);
+      const id = safeId(given);
       const record = id === undefined ? undefined : this.records.get(id);
       if (record) found.push(record);
       else this._debug(`loadPapers tried to load non-existent paper id ${given}`);
@@ -217,7 +217,7 @@ export class Papers extends DebuggableProvider {
 
   /** The track of that id (an integer or its decimal text), or false. */
   async getTrackById(trackId: unknown): Promise<TrackItem | false> {
-    const id = idOf(trackId);
+    const id = safeId(trackId);
     try {
       const tracks = await this.getTracks();
       return tracks.find((t) => t.id === id) ?? false;
@@ -251,6 +251,17 @@ export class Papers extends DebuggableProvider {
   /** The index of the first element whose `attr` is strictly `value`, else -1. */
   findWithAttr<T>(list: ReadonlyArray<T>, attr: string, value: unknown): number {
     return list.findIndex((item) => item !== undefined && item !== null && (item as Record<string, unknown>)[attr] === value);
+  }
+
+  /** Reads the records of the ids, noting the read under each id until it settles. */
+  private startRead(ids: number[]): Promise<void> {
+    const read = this.loadChunk(ids);
+    for (const id of ids) this.reading.set(id, read);
+    const settled = () => {
+      for (const id of ids) if (this.reading.get(id) === read) this.reading.delete(id);
+    };
+    read.then(settled, settled);
+    return read;
   }
 
   private async loadChunk(ids: number[]): Promise<void> {

@@ -1,5 +1,6 @@
 // The proceeding document as the proceedings service sends it, and the
 // statements that write one into the event database.
+import { safeId } from '../../core/providers/cache';
 import type { SqlValue } from '../../platform/sqlite';
 import type { EventDbQuery } from '../velqa-event-db/velqa-event-db';
 
@@ -82,16 +83,6 @@ export const DELETE_AUTHORS_WITHOUT_PAPERS =
 export function stripUnicode(text: unknown): string {
   if (text === undefined || text === null || text === '') return '';
   return String(text).replace(/[\u2028\u2029]/g, '');
-}
-
-/** An id as the service may send it (an integer, or a text of decimal digits) when it is a safe integer. */
-export function safeId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,16}$/.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 /** A time stamp as an integer; no value when it is none. */

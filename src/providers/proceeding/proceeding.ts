@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { EventConfig } from '../../core/event-config';
+import { EventConfig, serviceUrl } from '../../core/event-config';
+import { safeId } from '../../core/providers/cache';
 import { DebuggableProvider } from '../../core/providers/debuggable-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
 import { HttpService } from '../../platform';
@@ -7,7 +8,7 @@ import type { SqlResultSet, SqlValue } from '../../platform/sqlite';
 import { RemoveDiacritics } from '../remove-diacritics/remove-diacritics';
 import { EventDbStatementResult, VelqaEventDb } from '../velqa-event-db/velqa-event-db';
 import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
-import { deletionStatements, planDocument, ProceedingDocument, safeId, stampOf, stripUnicode } from './proceeding-document';
+import { deletionStatements, planDocument, ProceedingDocument, stampOf, stripUnicode } from './proceeding-document';
 
 export const PROCEEDINGS_SYNC_JOB = 'ProceedingsSync';
 
@@ -100,11 +101,11 @@ export class Proceeding extends DebuggableProvider {
 
   /** The proceeding document of what changed after `timestamp`. */
   async _pullData(timestamp: number): Promise<ProceedingDocument> {
-    const root = this.config.settings.proceedingsRoot.replace(/\/$/, '');
     const proceedingId = encodeURIComponent(String(this.config.get('proceeding_id')));
+    const url = serviceUrl(this.config.settings.proceedingsRoot, `/api/v1.0/callforpapers/${proceedingId}`);
     const since = Number.isSafeInteger(timestamp) && timestamp > 0 ? timestamp : 0;
     try {
-      const response = await this.http.get(`${root}/api/v1.0/callforpapers/${proceedingId}`, { search: `timestamp=${since}` });
+      const response = await this.http.get(url, { search: `timestamp=${since}` });
       if (response.status < 200 || response.status >= 300) {
         throw new ProceedingDownloadError(`the proceedings service answered ${response.status}`, response.status);
       }

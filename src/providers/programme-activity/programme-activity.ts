@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { EventConfig } from '../../core/event-config';
+import { EventConfig, serviceUrl } from '../../core/event-config';
 import { Cache, integerOf, ItemMap, newItemMap } from '../../core/providers/cache';
 import { CacheableProvider, PullResponse, UpdateItemResult } from '../../core/providers/cacheable-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
@@ -84,7 +84,7 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     private readonly clock: Clock,
   ) {
     super(http, config, storage, synchronizer, log);
-    this._endpoint = `${config.settings.programmeRoot.replace(/\/+$/, '')}/api/v2.0/activity`;
+    this._endpoint = serviceUrl(config.settings.programmeRoot, '/api/v2.0/activity');
     this._isReadOnly = true;
     this._version = 12;
   }
@@ -523,9 +523,12 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
   async getActivityByMiniCourseId(miniCourseId: unknown): Promise<ProgrammeActivityItem | undefined> {
     const id = integerOf(miniCourseId);
     if (id === undefined) return undefined;
-    const miniCourses = await this.getMiniCourseActivities();
+    return this.carrierOf(id, await this.getMiniCourseActivities());
+  }
+
+  private carrierOf(miniCourseId: number, miniCourses: Map<number, ProgrammeActivityItem>): ProgrammeActivityItem | undefined {
     for (const activity of miniCourses.values()) {
-      if ((activity.target ?? []).some((link) => link.entity_id === id)) return activity;
+      if ((activity.target ?? []).some((link) => link.entity_id === miniCourseId)) return activity;
     }
     return undefined;
   }
@@ -533,12 +536,15 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
   /** The other mini-course activities whose time span overlaps that of the mini-course's activity. */
   async getConflictMiniCourse(miniCourseId: unknown): Promise<ProgrammeActivityItem[]> {
     try {
-      const carrier = await this.getActivityByMiniCourseId(miniCourseId);
+      const id = integerOf(miniCourseId);
+      if (id === undefined) return [];
+      const miniCourses = await this.getMiniCourseActivities();
+      const carrier = this.carrierOf(id, miniCourses);
       if (!carrier) return [];
       const s = carrier.start.getTime();
       const e = carrier.end.getTime();
       const conflicts: ProgrammeActivityItem[] = [];
-      for (const other of (await this.getMiniCourseActivities()).values()) {
+      for (const other of miniCourses.values()) {
         if (other.id === carrier.id) continue;
         const s2 = other.start.getTime();
         const e2 = other.end.getTime();

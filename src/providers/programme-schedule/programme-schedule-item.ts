@@ -10,12 +10,6 @@ export interface ProgrammeSchedulePayload {
   status?: unknown;
 }
 
-/** The integer of a field that holds a value; undefined for an absent, null or empty one. */
-function presentInteger(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return integerOf(value);
-}
-
 /** One activity of the logged user's personal schedule, keyed by the activity's id. */
 export class ProgrammeScheduleItem extends CacheItem {
   /** The service's id of the entry; absent until a pull brings it. */
@@ -30,9 +24,10 @@ export class ProgrammeScheduleItem extends CacheItem {
 
   static override fromJSON<T extends CacheItem>(this: new () => T, payload: ProgrammeSchedulePayload): T {
     const item = new this() as unknown as ProgrammeScheduleItem;
-    const id = presentInteger(payload?.id);
-    const auid = presentInteger(payload?.auid);
-    const realmId = presentInteger(payload?.realm_id);
+    // absent, null and empty fields have no integer value and stay unset
+    const id = integerOf(payload?.id);
+    const auid = integerOf(payload?.auid);
+    const realmId = integerOf(payload?.realm_id);
     if (id !== undefined) item.id = id;
     if (auid !== undefined) item.auid = auid;
     if (realmId !== undefined) item.realm_id = realmId;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EventConfig } from '../../core/event-config';
+import { EventConfig, serviceUrl } from '../../core/event-config';
 import { Cache, integerOf, ItemMap, newItemMap } from '../../core/providers/cache';
 import { PullResponse, UpdateItemResult } from '../../core/providers/cacheable-provider';
 import { LoginAwareProvider, NOT_LOGGED_IN } from '../../core/providers/login-aware-provider';
@@ -51,8 +51,6 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
   /** Activity id to whether its reminder was handed over since the app started; emptied at logout. */
   readonly plannedReminders = new Map<number, boolean>();
   private ready = false;
-  /** Device changes per record, so a push does not clear a change made while it was out. */
-  private readonly revisions = new WeakMap<ProgrammeScheduleItem, number>();
 
   constructor(
     storage: KeyValueStore,
@@ -73,8 +71,7 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
   }
 
   private get scheduleUrl(): string {
-    const root = this.config.get('webservice')?.programme ?? '';
-    return `${root.replace(/\/+$/, '')}/schedule`;
+    return serviceUrl(this.config.get('webservice')?.programme ?? '', '/schedule');
   }
 
   private get realm(): number | undefined {
@@ -143,7 +140,8 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
     if (!this.isProgrammeScheduled(id)) return;
     const language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? '';
     const titles = activity.title as Readonly<Record<string, unknown>> | undefined;
-    const title = titles && Object.hasOwn(titles, language) && typeof titles[language] === 'string' ? (titles[language] as string) : undefined;
+    // no other language is tried; a missing title shows as nothing rather than as its placeholder
+    const title = titles && Object.hasOwn(titles, language) && typeof titles[language] === 'string' ? (titles[language] as string) : '';
     const startsAt = new Date(start);
     const text = this.translate.instant('localNotificationBody', {
       title,
@@ -186,18 +184,6 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
   }
 
   protected override _updateIndex(): void {}
-
-  protected override _updateItem(
-    item: ProgrammeScheduleItem,
-    cacheOrMap: ScheduleCache | ItemMap<ProgrammeScheduleItem>,
-    deleteMissingProperties: boolean,
-    saveCache: boolean,
-  ): UpdateItemResult<ProgrammeScheduleItem> {
-    const result = super._updateItem(item, cacheOrMap, deleteMissingProperties, saveCache);
-    const stored = result.cachedItem;
-    if (stored) this.revisions.set(stored, (this.revisions.get(stored) ?? 0) + 1);
-    return result;
-  }
 
   /** Unscheduled records that the service never received leave without a request. */
   protected override async _checkForDeletedItems(cache: ScheduleCache): Promise<number> {
@@ -245,36 +231,15 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
   }
 
   /**
-   * Sends every pending record at once. A record whose change was
-   * delivered leaves the pending state even when the reply does not
-   * confirm it; only confirmed replies are counted. A failed request fails
-   * the push.
+   * Sends one record's change (the framework sends every pending record at
+   * once). A record whose change was delivered leaves the pending state even
+   * when the reply does not confirm it; only confirmed replies are counted.
+   * A failed request fails the push. Resolves whether the reply confirmed it.
    */
-  protected override _pushData(cache: ScheduleCache): Promise<number> {
-    const pending = Object.keys(cache.data)
-      .map((key) => cache.data[key])
-      .filter((record) => record.must_push);
-    if (!pending.length) return Promise.resolve(0);
-    return new Promise<number>((resolve, reject) => {
-      let confirmed = 0;
-      let remaining = pending.length;
-      for (const record of pending) {
-        this._pushItemData(record, cache).then(
-          (ok) => {
-            if (ok) confirmed++;
-            if (--remaining === 0) resolve(confirmed);
-          },
-          reject,
-        );
-      }
-    });
-  }
-
-  /** Sends one record's change; resolves whether the reply confirmed it. */
   protected override async _pushItemData(record: ProgrammeScheduleItem, cache: ScheduleCache): Promise<boolean> {
     const key = String(record.getId());
     const ticket = this._runTicket();
-    const revision = this.revisions.get(record) ?? 0;
+    const revision = this._localEditCount(record);
     const current = () => !this._isStale(ticket) && cache.data[key] === record;
     const auid = await this.login.getUserId();
     if (!current() || auid === undefined) return false;
@@ -297,7 +262,7 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
       record.posted = true;
       delete (record as Partial<ProgrammeScheduleItem>).id;
     }
-    if ((this.revisions.get(record) ?? 0) === revision) record.must_push = false;
+    if (this._localEditCount(record) === revision) record.must_push = false;
     return isConfirmed(reply, record.activity_id);
   }
 

@@ -1,3 +1,5 @@
+import { storedRecord } from '../../platform';
+
 /** The logged user's tokens. */
 export class OAuthInfo {
   accessToken?: string;
@@ -19,17 +21,10 @@ export class OAuthInfo {
 
   /** A record read back from its stored JSON text; empty unless both tokens and the expiry are there. */
   static fromStored(value: unknown): OAuthInfo {
-    let record: unknown = value;
-    if (typeof value === 'string') {
-      try {
-        record = JSON.parse(value);
-      } catch {
-        return new OAuthInfo();
-      }
-    }
+    const record = storedRecord(value);
     const oauth = new OAuthInfo();
-    if (typeof record !== 'object' || record === null) return oauth;
-    const { accessToken, refreshToken, expiresAt } = record as Record<string, unknown>;
+    if (!record) return oauth;
+    const { accessToken, refreshToken, expiresAt } = record;
     if (typeof accessToken !== 'string' || accessToken === '') return oauth;
     if (typeof refreshToken !== 'string' || refreshToken === '') return oauth;
     if (typeof expiresAt !== 'string' || expiresAt === '') return oauth;

@@ -1,4 +1,5 @@
-const FIELDS = ['auid', 'email', 'name', 'picture', 'preferred_username', 'zoneinfo', 'tags'] as const;
+/** The fields of the user record, in their stored order. */
+export const USER_INFO_FIELDS = ['auid', 'email', 'name', 'picture', 'preferred_username', 'zoneinfo', 'tags'] as const;
 
 /** The logged user's record. The one instance is filled and cleared in place. */
 export class UserInfo {
@@ -15,7 +16,7 @@ export class UserInfo {
   /** The stored form, fields in order, those without value left out. */
   toJSON(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const field of FIELDS) {
+    for (const field of USER_INFO_FIELDS) {
       const value = this[field];
       if (value !== undefined && value !== null) out[field] = value;
     }

@@ -1,18 +1,18 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { EventConfig } from '../../core/event-config';
+import { EventConfig, serviceUrl } from '../../core/event-config';
 import { integerOf } from '../../core/providers/cache';
 import { DebuggableProvider } from '../../core/providers/debuggable-provider';
+import { NOT_LOGGED_IN } from '../../core/providers/login-aware-provider';
 import { addressWithoutQuery, VelqaLog } from '../../core/providers/velqa-log';
-import { Clock, Fields, HttpBody, HttpMethod, HttpResponse, HttpService, KeyValueStore } from '../../platform';
+import { Clock, Fields, HttpBody, HttpMethod, HttpResponse, HttpService, KeyValueStore, storedRecord } from '../../platform';
 import { OAuthInfo } from './oauth-info';
-import { UserInfo } from './user-info';
+import { USER_INFO_FIELDS, UserInfo } from './user-info';
 
 export const OAUTH_KEY = 'VelqaLogin:OAuth';
 export const USER_INFO_KEY = 'VelqaLogin:UserInfo';
 
 const FORM = 'application/x-www-form-urlencoded';
-const NOT_LOGGED = 'User is not logged in';
 const SIGNED_NEEDS_LOGIN =
   'When calling VelqaLogin.signedRequest() either user must be logged in or a custom OAuthInfo should be informed';
 const LOGIN_WHILE_LOGGED = 'VelqaLogin.login() - User must be logged out before trying to login';
@@ -71,8 +71,8 @@ export class VelqaLogin extends DebuggableProvider {
     return this._logged;
   }
 
-  private get accountsRoot(): string {
-    return this.config.settings.accountsRoot.replace(/\/$/, '');
+  private accountsUrl(path: string): string {
+    return serviceUrl(this.config.settings.accountsRoot, path);
   }
 
   /** Restores the stored login once; every call gives the same promise, which never rejects. */
@@ -141,7 +141,7 @@ export class VelqaLogin extends DebuggableProvider {
   }
 
   async logout(): Promise<boolean> {
-    if (!this._logged) throw new Error(NOT_LOGGED);
+    if (!this._logged) throw new Error(NOT_LOGGED_IN);
     const removals = await Promise.allSettled([this.storage.remove(USER_INFO_KEY), this.storage.remove(OAUTH_KEY)]);
     for (const removal of removals) {
       if (removal.status === 'rejected') this._handleError('logout', removal.reason, 'a stored login record could not be removed');
@@ -168,7 +168,7 @@ export class VelqaLogin extends DebuggableProvider {
     const generation = this.generation;
     let payload: unknown;
     try {
-      payload = await this.signedRequest(`${this.accountsRoot}/oauth2/UserInfo`, 'GET', {}, oauth);
+      payload = await this.signedRequest(this.accountsUrl('/oauth2/UserInfo'), 'GET', {}, oauth);
     } catch (err) {
       this._warn('getUserInfo() Error while retrieving UserInfo');
       throw err;
@@ -191,7 +191,8 @@ export class VelqaLogin extends DebuggableProvider {
     const auid = sub !== undefined && sub !== null && sub !== '' ? integerOf(sub) : payload['auid'];
     if (auid === undefined || auid === null) delete info['auid'];
     else info['auid'] = auid;
-    for (const field of ['email', 'name', 'picture', 'preferred_username', 'zoneinfo', 'tags']) {
+    for (const field of USER_INFO_FIELDS) {
+      if (field === 'auid') continue;
       const value = payload[field];
       if (value === undefined || value === null) delete info[field];
       else info[field] = value;
@@ -202,11 +203,11 @@ export class VelqaLogin extends DebuggableProvider {
   /** Obtains new tokens with the refresh grant. */
   async refreshOAuthInfo(): Promise<boolean> {
     const current = this.oAuthInfo;
-    if (!this._logged || !current) throw new Error(NOT_LOGGED);
+    if (!this._logged || !current) throw new Error(NOT_LOGGED_IN);
     const generation = this.generation;
     const next = await this.renewedRecord(current);
     // tokens of a login that ended meanwhile are not installed
-    if (generation !== this.generation || !this._logged) throw new Error(NOT_LOGGED);
+    if (generation !== this.generation || !this._logged) throw new Error(NOT_LOGGED_IN);
     await this.updateOAuthInfo(next);
     return true;
   }
@@ -381,7 +382,7 @@ export class VelqaLogin extends DebuggableProvider {
   private async tokenRequest(fields: Record<string, string>): Promise<Record<string, unknown>> {
     const response = await this.http.request({
       method: 'POST',
-      url: `${this.accountsRoot}/oauth2/token`,
+      url: this.accountsUrl('/oauth2/token'),
       headers: { 'Content-Type': FORM },
       body: { form: fields },
     });
@@ -392,26 +393,17 @@ export class VelqaLogin extends DebuggableProvider {
   }
 
   private async readStoredUserInfo(): Promise<Record<string, unknown> | undefined> {
-    let value: unknown;
     try {
-      value = await this.storage.get(USER_INFO_KEY);
+      return storedRecord(await this.storage.get(USER_INFO_KEY));
     } catch (err) {
       this._handleError('loadUserInfo', err);
       return undefined;
     }
-    if (typeof value === 'string') {
-      try {
-        value = JSON.parse(value);
-      } catch {
-        return undefined;
-      }
-    }
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   }
 
   private clearUserInfo(): void {
     const info = this.userInfo as unknown as Record<string, unknown>;
-    for (const field of ['auid', 'email', 'name', 'picture', 'preferred_username', 'zoneinfo']) delete info[field];
+    for (const field of USER_INFO_FIELDS) delete info[field];
     this.userInfo.tags = [];
   }
 

@@ -60,7 +60,7 @@ describe('reminders', () => {
 
   it('a title without an entry for the current language is left without value; no other language is tried', async () => {
     const t = await started({ language: 'es', activities: [{ ...OPENING, title: { en: 'Opening' } }], scheduled: [7001] });
-    expect(t.planned()[0].text).toBe('Tu actividad, {{title}}, ocurrirá en Room 3 a las 09:30.');
+    expect(t.planned()[0].text).toBe('Tu actividad, , ocurrirá en Room 3 a las 09:30.');
   });
 
   it('scheduled, unscheduled and scheduled again, the activity is planned again; a second plan without a cancel hands nothing over', async () => {

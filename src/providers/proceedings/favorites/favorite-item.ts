@@ -1,4 +1,4 @@
-import { CacheItem } from '../../../core/providers/cache';
+import { CacheItem, safeId } from '../../../core/providers/cache';
 
 /** A favorite record as the proceedings service sends it. */
 export interface FavoriteItemPayload {
@@ -11,12 +11,8 @@ export interface FavoriteItemPayload {
 
 /** A paper id given as a positive integer or as its decimal text; undefined for anything else. */
 export function paperIdOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-  }
-  return undefined;
+  const id = safeId(typeof value === 'string' ? value.trim() : value);
+  return id !== undefined && id > 0 ? id : undefined;
 }
 
 /** An integer field of a record, or undefined when it is absent, zero or empty. */
@@ -61,7 +57,6 @@ export class FavoriteItem extends CacheItem {
   static fromStored(entry: Record<string, unknown>): FavoriteItem | undefined {
     const item = FavoriteItem.fromJSON(entry);
     if (item.paper_id === undefined) return undefined;
-    item.status = entry['status'] === true || entry['status'] === '1' || entry['status'] === 1;
     item.must_push = entry['must_push'] === true;
     return item;
   }

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Cache, ItemMap, newItemMap } from '../../../core/providers/cache';
 import { PullResponse, SyncResult } from '../../../core/providers/cacheable-provider';
-import { LoginAwareProvider, NOT_LOGGED_IN } from '../../../core/providers/login-aware-provider';
-import { EventConfig } from '../../../core/event-config';
+import { LoginAwareProvider } from '../../../core/providers/login-aware-provider';
+import { EventConfig, serviceUrl } from '../../../core/event-config';
 import { VelqaLog } from '../../../core/providers/velqa-log';
 import { HttpService, KeyValueStore } from '../../../platform';
 import { VelqaLogin } from '../../velqa-login/velqa-login';
@@ -33,7 +33,7 @@ export class Favorites extends LoginAwareProvider<FavoriteItem> {
   }
 
   private get favoriteUrl(): string {
-    return `${this.config.settings.proceedingsRoot.replace(/\/$/, '')}/api/v1.0/favorite`;
+    return serviceUrl(this.config.settings.proceedingsRoot, '/api/v1.0/favorite');
   }
 
   private get proceedingId(): number | undefined {
@@ -55,9 +55,8 @@ export class Favorites extends LoginAwareProvider<FavoriteItem> {
     return this.setFavorite(id, !(held?.status === true), cache);
   }
 
-  /** Merges the new status into the cache, flags it for sending and stores the cache. */
+  /** Merges the new status into the cache, flags it for sending and stores the cache; the login-aware merge refuses it while nobody is logged in. */
   setFavorite(paperId: number | string, status: boolean, cache: FavoritesCache): FavoriteItem {
-    if (!this.login.logged) throw new Error(NOT_LOGGED_IN);
     const item = new FavoriteItem(this.requirePaperId(paperId), status);
     const result = this._updateItem(item, cache, false, true);
     return result.cachedItem as FavoriteItem;
