@@ -116,4 +116,13 @@ describe('DateLocaleService', () => {
     const { service } = setup({ stored: 'venue' });
     await expect(service.init()).resolves.toBeUndefined();
   });
+
+  it('keeps a choice made while the stored preference is still being read', async () => {
+    const { service, storage } = setup({ stored: 'current', eventTimezone: 'Europe/Lisbon' });
+    const started = service.init();
+    service.setDisplayTimeAsEventTimezone();
+    await expect(started).resolves.toBe('event');
+    expect(service.tzConf).toBe('event');
+    expect(await storage.get(DISPLAY_TIME_STORAGE_KEY)).toBe('event');
+  });
 });

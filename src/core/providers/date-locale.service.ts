@@ -147,8 +147,9 @@ export class DateLocaleService {
     if (this.started) return this.started;
     this.languageSubscription ??= this.translateConfig.language.subscribe((code) => this.updateLocale(code));
     this.started = this.getDisplayTime().then((preference) => {
-      this.tzConf = preference;
-      return preference;
+      // a choice made while the stored one was being read wins
+      this.tzConf ??= preference;
+      return this.tzConf;
     });
     return this.started;
   }
