@@ -11,9 +11,10 @@ describe('the app in Chromium', () => {
     await app?.close();
   });
 
-  it('starts on the home screen with the event name in its header', async () => {
+  it('starts on the home screen with the event name in its header once a language is chosen', async () => {
     const { page, errors } = await app.newPage();
     await page.goto(app.url);
+    await page.locator('page-intro-language').getByRole('button', { name: 'I speak English' }).click();
     await page.locator('page-home ion-title').filter({ hasText: 'Velqa Demo Congress 2027' }).waitFor();
     assert.deepEqual(errors, []);
   });

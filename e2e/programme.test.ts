@@ -16,7 +16,7 @@ describe('the programme on a first start', () => {
     try {
       const { page } = await app.newPage();
       await page.goto(app.url);
-      await page.locator('page-home ion-title').first().waitFor();
+      await page.locator('page-intro-language, page-home').first().waitFor();
       // the first sync has asked the failing service (and so the app's store exists)
       await waitFor(
         async () => app.standIn.received.find((r) => r.path.startsWith('/services/programme/api/v2.0/activity')),

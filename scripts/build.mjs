@@ -1,7 +1,9 @@
 // Builds the app into www/: the shipped data files first, then the Angular bundle.
 // Extra arguments go to `ng build` (for example --configuration=development).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
-import { bin, run } from './run.mjs';
+import { bin, root, run } from './run.mjs';
 
 /** Steps that produce files the bundle ships, in order. */
 const DATA_STEPS = ['scripts/build-programme-snapshot.ts', 'scripts/build-event-db.ts'];
@@ -12,7 +14,18 @@ export async function build(extraArgs = []) {
     const code = await run(bin('tsx'), [step]);
     if (code !== 0) return code;
   }
-  return run(bin('ng'), ['build', ...extraArgs]);
+  return run(bin('ng'), ['build', ...buildInfoDefines(), ...extraArgs]);
+}
+
+/** The build code of a build made at this time: its UTC time as YYYYMMDDHHmm. */
+export function buildCode(date = new Date()) {
+  return date.toISOString().slice(0, 16).replace(/\D/g, '');
+}
+
+/** The app's version and build code, handed to the bundle as global constants (read by WebAppVersion). */
+function buildInfoDefines() {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return ['--define', `VELQAPP_VERSION=${JSON.stringify(String(version))}`, '--define', `VELQAPP_BUILD_CODE=${JSON.stringify(buildCode())}`];
 }
 
 if (process.argv[1] && process.argv[1].endsWith('build.mjs')) {

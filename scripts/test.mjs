@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from './build.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { bin, root, run } from './run.mjs';
 
@@ -69,7 +70,13 @@ if (wants('component') && files(join(root, 'src'), /\.spec\.ts$/).length) {
 
 if (wants('e2e')) {
   const suites = files(join(root, 'e2e'), /\.test\.ts$/);
-  if (suites.length) {
+  // installs Debian's chromium when run as root without one
+  const chromium = suites.length ? ensureChromium() : undefined;
+  if (suites.length && !chromium) {
+    // without a browser the suite cannot pass: it counts as failed, unbuilt
+    failed++;
+    notes.push('e2e: no Chromium (sudo apt-get install chromium, or set CHROMIUM_PATH)');
+  } else if (suites.length) {
     const code = await build(['--configuration=production']);
     if (code !== 0) {
       failed++;
@@ -79,7 +86,7 @@ if (wants('e2e')) {
       await run(
         process.execPath,
         ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...suites],
-        { env },
+        { env: { ...env, CHROMIUM_PATH: chromium } },
       );
       const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
       const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);

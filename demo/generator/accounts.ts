@@ -6,6 +6,14 @@ import { Random } from './random';
 /** The demo accounts' ids run from this id upward, apart from the authors' ids. */
 export const DEMO_ACCOUNT_FIRST_ID = 90001;
 
+/** Where the stand-in's accounts service serves the accounts' pictures. */
+export const DEMO_PICTURES_ROOT = '/services/accounts/pictures';
+
+/** The address of an account's picture; relative, so it resolves against the stand-in that serves the app. */
+export function demoPictureAddress(auid: number): string {
+  return `${DEMO_PICTURES_ROOT}/${auid}.svg`;
+}
+
 export interface DemoAccount {
   readonly auid: number;
   readonly role: 'attendee' | 'registration manager' | 'certificates manager' | 'reviewer';
@@ -47,7 +55,7 @@ export function generateAccounts(options: AccountsOptions): DemoAccount[] {
       password: `${login}-2027`,
       name: `${p.firstName} ${p.lastName}`,
       preferred_username: login,
-      picture: `https://accounts.velqa.example/pictures/${auid}.png`,
+      picture: demoPictureAddress(auid),
       zoneinfo: options.timeZone,
       tags,
     };

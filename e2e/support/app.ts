@@ -1,24 +1,17 @@
 // Serves the built app with the services stand-in and drives it in Debian's Chromium.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { generateDemoEvent } from '../../demo/generator';
 import { SERVICES } from '../../demo/server/services';
 import { StandIn } from '../../demo/server/stand-in';
+import { CHROMIUM_HELP, findChromium } from '../../scripts/chromium.mjs';
 
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error(CHROMIUM_HELP);
+  return found;
 }
 
 export interface AppUnderTest {

@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, OnDestroy, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AlertController, IonApp, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonToolbar, MenuController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map, startWith } from 'rxjs';
 import { DatabaseInUseComponent } from '../components/database-in-use/database-in-use.component';
+import { UserPicture } from '../components/user-picture/user-picture.component';
 import { EventConfig } from '../core/event-config';
 import { DateLocaleService } from '../core/providers/date-locale.service';
 import { TranslateConfigService } from '../core/providers/translate-config.service';
 import { HomePage } from '../pages/home/home.page';
-import { ConsoleSink, DevicePlatform } from '../platform';
+import { Clock, ConsoleSink, DevicePlatform, LocalNotifications, Navigation, SplashScreen, StatusBar } from '../platform';
+import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
 import { Proceeding } from '../providers/proceeding/proceeding';
 import { Favorites } from '../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../providers/programme-activity/programme-activity';
@@ -13,8 +18,11 @@ import { ProgrammeSchedule } from '../providers/programme-schedule/programme-sch
 import { ProgrammeScheduleFavoriteIntegration } from '../providers/programme-schedule/programme-schedule-favorite-integration';
 import { VelqaEventDb } from '../providers/velqa-event-db/velqa-event-db';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
+import { MenuItem } from '../providers/velqa-menu/menu-item';
+import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
 import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { AlertRequest, AppStartUp } from './start-up';
 
 /** The root component: the side menu around the navigation stack, and the start of the shared providers. */
 @Component({
@@ -22,61 +30,97 @@ import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchro
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav, DatabaseInUseComponent],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonFooter, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe, UserPicture, DatabaseInUseComponent],
 })
-export class MyApp {
+export class MyApp implements AfterViewInit, OnDestroy {
   readonly rootPage = HomePage;
   readonly eventName = inject(EventConfig).get('name') ?? '';
-  /** The starts that the first screens need. */
-  readonly promises: Promise<unknown>[] = [];
   /** The main loop starts with the app: its first tick comes 500 ms after the platform is ready. */
   protected readonly synchronizer = inject(VelqaSynchronizer);
-  private readonly translateConfig = inject(TranslateConfigService);
-  private readonly dateLocale = inject(DateLocaleService);
-  private readonly velqaEventDb = inject(VelqaEventDb);
-  private readonly proceeding = inject(Proceeding);
-  private readonly programmeActivity = inject(ProgrammeActivity);
+  private readonly navigation = inject(Navigation);
+  private readonly menuController = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
   private readonly velqaLogin = inject(VelqaLogin);
-  private readonly favorites = inject(Favorites);
-  private readonly programmeSchedule = inject(ProgrammeSchedule);
-  private readonly scheduleFavorites = inject(ProgrammeScheduleFavoriteIntegration);
-  private readonly velqaScheduler = inject(VelqaScheduler);
-  private readonly console = inject(ConsoleSink);
+  private readonly velqaMenu = inject(VelqaMenu);
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly startUp = new AppStartUp({
+    config: inject(EventConfig),
+    console: inject(ConsoleSink),
+    clock: inject(Clock),
+    statusBar: inject(StatusBar),
+    splash: inject(SplashScreen),
+    navigation: this.navigation,
+    localNotifications: inject(LocalNotifications),
+    presentAlert: (alert) => this.presentAlert(alert),
+    instant: (key) => this.translate.instant(key) as string,
+    translateConfig: inject(TranslateConfigService),
+    dateLocale: inject(DateLocaleService),
+    velqaEventDb: inject(VelqaEventDb),
+    proceeding: inject(Proceeding),
+    programmeActivity: inject(ProgrammeActivity),
+    velqaLogin: this.velqaLogin,
+    favorites: inject(Favorites),
+    programmeSchedule: inject(ProgrammeSchedule),
+    scheduleFavorites: inject(ProgrammeScheduleFavoriteIntegration),
+    velqaScheduler: inject(VelqaScheduler),
+    menu: this.velqaMenu,
+  });
+
+  /** The side menu's entries, in table order; only those with access show. */
+  readonly menuItemsArray = this.startUp.menuItemsArray;
+  readonly visibleItems = toSignal(
+    this.velqaMenu.changes.pipe(
+      startWith(null),
+      map(() => this.menuItemsArray.filter((item) => item.access)),
+    ),
+    { initialValue: [] as MenuItem[] },
+  );
+  /** The header's user line. */
+  readonly user = toSignal(
+    this.velqaLogin.subject.pipe(map((logged) => ({ logged, auid: this.velqaLogin.userInfo.auid, name: this.velqaLogin.userInfo.name ?? '' }))),
+    { requireSync: true },
+  );
+  readonly canSeeProfile = this.navigation.has('TabsUserPage');
 
   constructor() {
     inject(DevicePlatform)
       .ready()
-      .then(() => this.start());
+      .then(() => this.startUp.run());
   }
 
-  /** Starts the providers in order; only the six first-screen starts are awaited, and only for the log line. */
-  private start(): void {
-    const language = this.translateConfig.init();
-    this.dateLocale.init().catch((err) => this.console.error('MyApp: DateLocaleService.init() error', err));
+  ngAfterViewInit(): void {
+    if (this.navigation instanceof IonNavNavigation) this.navigation.attach(this.nav());
+  }
 
-    const eventDb = this.velqaEventDb.init();
-    this.promises.push(eventDb);
-    // the proceedings report their own failures
-    eventDb.then(() => this.proceeding.init()).catch(() => undefined);
+  ngOnDestroy(): void {
+    this.startUp.stop();
+  }
 
-    const activities = this.programmeActivity.init();
-    this.promises.push(activities);
+  /** Pushes the entry's screen with its parameters. */
+  openPage(item: MenuItem): void {
+    void this.menuController.close('left');
+    void this.navigation.push(item.component, item.params);
+  }
 
-    const login = this.velqaLogin.init();
-    this.promises.push(login);
-    this.promises.push(language);
+  async doLogin(): Promise<void> {
+    await this.menuController.close('left');
+    await this.navigation.push('LoginPage');
+  }
 
-    // the later starts report their own failures and hold nothing up
-    const favorites = Promise.all([eventDb, login]).then(() => this.favorites.init());
-    Promise.all([activities, favorites])
-      .then(() => this.programmeSchedule.init())
-      .then(() => this.scheduleFavorites.init())
-      .then(() => this.velqaScheduler.init())
-      .catch(() => undefined);
+  async seeProfile(): Promise<void> {
+    if (!this.canSeeProfile) return;
+    await this.menuController.close('left');
+    await this.navigation.push('TabsUserPage');
+  }
 
-    Promise.all(this.promises).then(
-      () => this.console.log('MyApp: the first screens have started'),
-      (err) => this.console.error('MyApp: start-up error', err),
-    );
+  private async presentAlert(request: AlertRequest): Promise<void> {
+    const alert = await this.alerts.create({
+      header: request.header,
+      message: request.message,
+      buttons: request.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
+    });
+    await alert.present();
   }
 }

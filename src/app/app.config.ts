@@ -1,8 +1,11 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { EventConfig } from '../core/event-config';
+import { ConsoleSink, Navigation } from '../platform';
+import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
 import { EVENT_BUILD } from './event-config/event';
 import { provideWebPlatform } from './platform.providers';
+import { SCREENS } from './screens';
 import { provideTranslation } from './translation.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -11,6 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: EventConfig, useFactory: () => new EventConfig(EVENT_BUILD) },
     ...provideWebPlatform(),
+    { provide: Navigation, useFactory: (console: ConsoleSink) => new IonNavNavigation(SCREENS, console), deps: [ConsoleSink] },
     ...provideTranslation(),
   ],
 };

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { EventConfig } from '../core/event-config';
-import { Clock, ConsoleSink, DevicePlatform, HttpService, KeyValueStore, LocalNotifications, NetworkInformation } from '../platform';
+import { AppRate, AppVersion, Clock, ConsoleSink, DevicePlatform, HttpService, KeyValueStore, LocalNotifications, NetworkInformation, SplashScreen, StatusBar } from '../platform';
 import { BrowserConsole } from '../platform/web/browser-console';
 import { FetchHttpService } from '../platform/web/fetch-http';
 import { IdbKeyValueStore } from '../platform/web/idb-key-value-store';
@@ -10,7 +10,11 @@ import { InProcessBrowserDatabase } from '../platform/web/in-process-sqlite';
 import { OpfsSqlitePlugin } from '../platform/web/opfs-sqlite';
 import { SystemClock } from '../platform/web/system-clock';
 import { WebNetworkInformation } from '../platform/web/web-network';
+import { WebAppRate } from '../platform/web/web-app-rate';
+import { WebAppVersion } from '../platform/web/web-app-version';
 import { WebPlatform } from '../platform/web/web-platform';
+import { WebSplashScreen } from '../platform/web/web-splash-screen';
+import { WebStatusBar } from '../platform/web/web-status-bar';
 
 /** The web implementations of the platform layer, which play the native container's plugins. */
 export function provideWebPlatform(): Provider[] {
@@ -24,6 +28,10 @@ export function provideWebPlatform(): Provider[] {
     { provide: LocalNotifications, useFactory: (clock: Clock) => new WebLocalNotifications(clock), deps: [Clock] },
     { provide: SqlitePlugin, useFactory: () => new OpfsSqlitePlugin({ packageUrl: (name) => assetUrl(name), wasmUrl: assetUrl('sqlite/sqlite3.wasm') }) },
     { provide: BrowserDatabase, useFactory: () => new InProcessBrowserDatabase({ locateFile: (file) => assetUrl(`sqlite/${file}`) }) },
+    { provide: SplashScreen, useFactory: () => new WebSplashScreen() },
+    { provide: StatusBar, useFactory: () => new WebStatusBar() },
+    { provide: AppVersion, useFactory: () => new WebAppVersion() },
+    { provide: AppRate, useFactory: () => new WebAppRate() },
   ];
 }
 

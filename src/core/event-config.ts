@@ -45,7 +45,7 @@ export interface EventKeys {
   readonly informations?: ReadonlyArray<InformationPage>;
   readonly appRate?: { readonly android?: string };
   readonly maps?: boolean | { readonly freeLocation?: ReadonlyArray<number> };
-  /** The paper field by which the papers of an activity are ordered. */
+  /** The order of papers: a paper column, bare or as `p.<column>`, with an optional ASC or DESC (see `readPapersOrderBy`). */
   readonly papersOrderBy?: string;
   readonly authorsGroupBy?: 'full name' | 'citation name';
   readonly proceedings?: ProceedingsDisplay;
@@ -74,6 +74,8 @@ export interface BuildSettings {
   readonly accessPassword: string;
   /** Time-out of every HTTP request, in milliseconds. */
   readonly httpTimeoutMs: number;
+  /** The longest the splash screen waits for the first screens' starts, from platform ready, in milliseconds (default 8000). */
+  readonly splashTimeoutMs?: number;
 }
 
 /** One event build: the configuration keys and the build settings. */

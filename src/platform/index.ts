@@ -7,3 +7,8 @@ export * from './keyed-queue';
 export * from './local-notifications';
 export * from './network';
 export * from './sqlite';
+export * from './app-rate';
+export * from './app-version';
+export * from './navigation';
+export * from './splash-screen';
+export * from './status-bar';

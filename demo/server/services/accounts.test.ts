@@ -34,6 +34,16 @@ describe('accounts and favorites services of the stand-in', () => {
     ]);
   });
 
+  it('serves every account\'s picture from its own origin as an image, and no picture for another id', async () => {
+    for (const a of standIn.event.accounts) {
+      expect(a.picture).toBe(`/services/accounts/pictures/${a.auid}.svg`);
+      const answer = await fetch(new URL(a.picture, url));
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      expect(await answer.text()).toMatch(/^<svg[^>]*>.*<\/svg>$/);
+    }
+    expect((await fetch(`${url}/services/accounts/pictures/12345.svg`)).status).toBe(404);
+  });
+
   it.each([
     ['a wrong client secret', { client_secret: 'x', grant_type: 'password', username: 'attendee@demo.velqa.example', password: 'attendee-2027' }, 401],
     ['a wrong password', { grant_type: 'password', username: 'attendee@demo.velqa.example', password: 'nope' }, 401],

@@ -44,5 +44,6 @@ export const DEMO_EVENT: EventBuild = {
     landingPage: 'https://velqa.example/app',
     accessPassword: 'demo',
     httpTimeoutMs: 30000,
+    splashTimeoutMs: 8000,
   },
 };

@@ -1,10 +1,10 @@
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
 import { HttpService, KeyValueStore } from '../../platform';
-import type { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
 import { EventConfig } from '../event-config';
 import { Cache, CacheableObservableProviderItem, CacheItem, ItemMap } from './cache';
 import { CacheableProvider, UpdateItemResult } from './cacheable-provider';
+import type { LoginState } from './login-state';
 import { VelqaLog } from './velqa-log';
 
 /**
@@ -28,7 +28,7 @@ export abstract class CacheableObservableProvider<T extends CacheItem = Cacheabl
     config: EventConfig,
     storage: KeyValueStore,
     synchronizer: VelqaSynchronizer,
-    protected readonly login: VelqaLogin,
+    protected readonly login: LoginState,
     log: VelqaLog,
   ) {
     super(http, config, storage, synchronizer, log);

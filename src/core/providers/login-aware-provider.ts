@@ -1,10 +1,10 @@
 import { HttpService, KeyValueStore } from '../../platform';
-import type { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
 import { EventConfig } from '../event-config';
 import { Cache, CacheableObservableProviderItem, CacheItem, ItemMap } from './cache';
 import { CacheableObservableProvider } from './cacheable-observable-provider';
 import { SyncResult, UpdateItemResult } from './cacheable-provider';
+import type { LoginState } from './login-state';
 import { VelqaLog } from './velqa-log';
 
 export const NOT_LOGGED_IN = 'User is not logged in';
@@ -37,7 +37,7 @@ export abstract class LoginAwareProvider<T extends CacheItem = CacheableObservab
     config: EventConfig,
     storage: KeyValueStore,
     synchronizer: VelqaSynchronizer,
-    login: VelqaLogin,
+    login: LoginState,
     log: VelqaLog,
   ) {
     super(http, config, storage, synchronizer, login, log);

@@ -34,7 +34,13 @@ function setup(options: { keys?: Parameters<typeof testConfig>[0]; stored?: stri
 }
 
 /** Keys that screens outside the language service add to the tables. */
-const SCREEN_KEYS = ['The app is already open in another tab. Close the other tab and reload this page to see the proceedings.'];
+const SCREEN_KEYS = [
+  'The app is already open in another tab. Close the other tab and reload this page to see the proceedings.',
+  // labels of icon-only buttons and pictures
+  'Menu',
+  'Close',
+  'User picture',
+];
 
 function languageServiceTable(code: string): Record<string, string> {
   const own = { ...table(code) };

@@ -1,17 +1,46 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { EventConfig } from '../../core/event-config';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { DEMO_EVENT } from '../../app/event-config/demo.event';
+import { EventConfig } from '../../core/event-config';
+import { Navigation } from '../../platform';
+import { FakeNavigation } from '../../platform/testing';
+import { MenuItem } from '../../providers/velqa-menu/menu-item';
+import { VelqaMenu } from '../../providers/velqa-menu/velqa-menu';
 import { HomePage } from './home.page';
 
+const cell = (title: string, component: string, params?: Record<string, unknown>): MenuItem => ({ title, icon: 'time', component, params, access: true, quickDial: true });
+
 describe('HomePage', () => {
-  it('shows the event name in its header', async () => {
+  it('shows the event name and the quick dial in rows of three, filled after the page is created; a cell opens its screen', async () => {
+    const quickDial: MenuItem[] = [];
+    const changes = new Subject<void>();
+    const navigation = new FakeNavigation();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true }), { provide: EventConfig, useValue: new EventConfig(DEMO_EVENT, 'http://localhost') }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService(),
+        { provide: EventConfig, useValue: new EventConfig(DEMO_EVENT, 'http://localhost') },
+        { provide: VelqaMenu, useValue: { getQuickDialItems: () => quickDial, changes } },
+        { provide: Navigation, useValue: navigation },
+      ],
     });
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe('Velqa Demo Congress 2027');
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Velqa Demo Congress 2027');
+    expect(element.querySelectorAll('.quick-dial-cell')).toHaveLength(0);
+
+    quickDial.push(cell('Papers', 'TrackList'), cell('Authors', 'AuthorsByLetterPage'), cell('Schedule', 'SchedulePage'), cell('About', 'AboutPage', { from: 'home' }));
+    changes.next();
+    await fixture.whenStable();
+    const rows = [...element.querySelectorAll('.quick-dial ion-row')].map((row) => [...row.querySelectorAll('.quick-dial-cell')].map((c) => c.textContent?.trim()));
+    expect(rows).toEqual([['Papers', 'Authors', 'Schedule'], ['About']]);
+
+    (element.querySelectorAll('.quick-dial-cell')[3] as HTMLElement).click();
+    expect(navigation.calls).toEqual([{ op: 'push', screen: 'AboutPage', params: { from: 'home' } }]);
   });
 });

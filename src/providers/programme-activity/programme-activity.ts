@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { EventConfig, serviceUrl } from '../../core/event-config';
+import { PaperOrderColumn, PapersOrder, readPapersOrderBy } from '../../core/papers-order';
 import { Cache, integerOf, ItemMap, newItemMap } from '../../core/providers/cache';
 import { CacheableProvider, PullResponse, UpdateItemResult } from '../../core/providers/cacheable-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
@@ -73,6 +74,7 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
   protected readonly _endpoint: string;
   /** The day key under which each activity id stands. */
   private readonly dayOf = new Map<number, string>();
+  private papersOrder?: PapersOrder;
 
   constructor(
     http: HttpService,
@@ -453,9 +455,10 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
 
   /**
    * Loads the papers that the activity presents into its `papers`, ordered
-   * by the paper field that `papersOrderBy` names (title by default) in
-   * Portuguese collation, ignoring case and accents. Fails when a linked
-   * paper is not in the proceedings.
+   * by the paper field that `papersOrderBy` names (title by default),
+   * ascending whatever direction it gives, in Portuguese collation,
+   * ignoring case and accents. Fails when a linked paper is not in the
+   * proceedings.
    */
   async loadActivityPapers(item: ProgrammeActivityItem): Promise<ActivityPaper<PaperRecord>[]> {
     const papers: ActivityPaper<PaperRecord>[] = [];
@@ -468,8 +471,8 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
       lookups.push(this.papers.getById(link.entity_id).then((paper) => void papers.push({ code: link.data, paper })));
     }
     await Promise.all(lookups);
-    const configured = this.config.get('papersOrderBy');
-    const field = typeof configured === 'string' && configured !== '' ? configured : 'title';
+    // typed as a record field, so a column the record lacks does not compile
+    const field: keyof PaperRecord = this.papersOrderField();
     const collator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
     const valueOf = (entry: ActivityPaper<PaperRecord>) => (entry.paper as unknown as Record<string, unknown>)?.[field];
     papers.sort((a, b) => {
@@ -479,6 +482,12 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
       return collator.compare(x === undefined || x === null ? '' : String(x), y === undefined || y === null ? '' : String(y));
     });
     return papers;
+  }
+
+  /** The configured paper field, read once: the configuration does not change while the app runs. */
+  private papersOrderField(): PaperOrderColumn {
+    this.papersOrder ??= readPapersOrderBy(this.config, (message) => this._warn(message));
+    return this.papersOrder.field;
   }
 
   /** The place of that id; fails without a reason when the table has none. */

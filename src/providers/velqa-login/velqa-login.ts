@@ -4,8 +4,9 @@ import { EventConfig, serviceUrl } from '../../core/event-config';
 import { integerOf } from '../../core/providers/cache';
 import { DebuggableProvider } from '../../core/providers/debuggable-provider';
 import { NOT_LOGGED_IN } from '../../core/providers/login-aware-provider';
+import type { LoginState, SignedRequestParams } from '../../core/providers/login-state';
 import { addressWithoutQuery, VelqaLog } from '../../core/providers/velqa-log';
-import { Clock, Fields, HttpBody, HttpMethod, HttpResponse, HttpService, KeyValueStore, storedRecord } from '../../platform';
+import { Clock, HttpBody, HttpMethod, HttpResponse, HttpService, KeyValueStore, storedRecord } from '../../platform';
 import { OAuthInfo } from './oauth-info';
 import { USER_INFO_FIELDS, UserInfo } from './user-info';
 
@@ -17,11 +18,7 @@ const SIGNED_NEEDS_LOGIN =
   'When calling VelqaLogin.signedRequest() either user must be logged in or a custom OAuthInfo should be informed';
 const LOGIN_WHILE_LOGGED = 'VelqaLogin.login() - User must be logged out before trying to login';
 
-/** Query and body of a signed request: field records, or ready texts used unchanged. */
-export interface SignedRequestParams {
-  search?: Fields | string;
-  body?: Fields | string;
-}
+export type { SignedRequestParams } from '../../core/providers/login-state';
 
 /** Whether a failed token request was an answer that refuses the grant, rather than no answer. */
 function isRefusal(err: unknown): boolean {
@@ -41,7 +38,7 @@ function failureText(err: unknown): string {
  * services and the access-tag checks. The login state travels on `subject`.
  */
 @Injectable({ providedIn: 'root' })
-export class VelqaLogin extends DebuggableProvider {
+export class VelqaLogin extends DebuggableProvider implements LoginState {
   static override readonly providerName = 'VelqaLogin';
 
   /** The login state: the current value at subscription, then every login, logout and restore. */

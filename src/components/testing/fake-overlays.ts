@@ -1,0 +1,50 @@
+// An alert or action-sheet service for tests: records what screens ask it to show and lets a test press a button.
+import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/angular';
+
+type Button = AlertButton | ActionSheetButton | string;
+
+export interface FakeOverlay {
+  readonly options: AlertOptions & ActionSheetOptions;
+  presented: boolean;
+  dismissed: boolean;
+  /** The texts of the buttons, in order. */
+  readonly buttonTexts: string[];
+  /** Presses the button with this text, as the user would; the overlay closes unless its handler returns false. */
+  press(text: string): Promise<void>;
+}
+
+export class FakeOverlays {
+  readonly created: FakeOverlay[] = [];
+
+  /** The overlays presented so far, in order. */
+  get presented(): FakeOverlay[] {
+    return this.created.filter((o) => o.presented);
+  }
+
+  get last(): FakeOverlay | undefined {
+    return this.created.at(-1);
+  }
+
+  async create(options: AlertOptions | ActionSheetOptions = {}): Promise<never> {
+    const buttons = (options.buttons ?? []) as Button[];
+    const textOf = (b: Button) => (typeof b === 'string' ? b : (b.text ?? ''));
+    const overlay: FakeOverlay = {
+      options: options as AlertOptions & ActionSheetOptions,
+      presented: false,
+      dismissed: false,
+      buttonTexts: buttons.map(textOf),
+      async press(text: string) {
+        const button = buttons.find((b) => textOf(b) === text);
+        if (!button) throw new Error(`no button "${text}" in [${overlay.buttonTexts.join(', ')}]`);
+        const kept = typeof button === 'string' ? undefined : await button.handler?.(undefined as never);
+        if (kept !== false) overlay.dismissed = true;
+      },
+    };
+    this.created.push(overlay);
+    return {
+      present: async () => void (overlay.presented = true),
+      dismiss: async () => (overlay.dismissed = true),
+      onDidDismiss: async () => ({}),
+    } as never;
+  }
+}

@@ -1,0 +1,25 @@
+import type { Observable } from 'rxjs';
+import type { Fields } from '../../platform';
+
+/** Query and body of a signed request: field records, or ready texts used unchanged. */
+export interface SignedRequestParams {
+  search?: Fields | string;
+  body?: Fields | string;
+}
+
+/**
+ * What the login-aware providers use of the login: its state and stream,
+ * the logged user's id, and signed requests for their pulls and pushes.
+ */
+export interface LoginState {
+  /** The login state: the current value at subscription, then every change. */
+  readonly subject: Observable<boolean>;
+  readonly logged: boolean;
+  readonly userInfo: { readonly auid?: number };
+  /** Restores the stored login; one promise for every caller. */
+  init(): Promise<boolean>;
+  /** The logged user's id once the start has finished; nothing while nobody is logged in. */
+  getUserId(): Promise<number | undefined>;
+  /** Calls a user-bound service with the user's token; resolves the parsed body. */
+  signedRequest(url: string, methodStr: string, params?: SignedRequestParams): Promise<any>;
+}
