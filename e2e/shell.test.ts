@@ -26,6 +26,17 @@ async function chooseLanguage(page: Page, button: string): Promise<void> {
   await page.locator('page-home').waitFor();
 }
 
+/** Logs the demo attendee in from the menu's login line and waits until the login page has closed. */
+async function logInFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Hi visitor,').click();
+  const login = page.locator('page-login');
+  await login.locator('ion-input[type="email"] input').fill(ATTENDEE.email);
+  await login.locator('ion-input[type="password"] input').fill(ATTENDEE.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15000 });
+}
+
 async function openMenu(page: Page): Promise<void> {
   await top(page).locator('ion-menu-button').click();
   await page.locator('ion-menu.show-menu').waitFor();
@@ -52,6 +63,20 @@ describe('the shell in Chromium', () => {
     assert.equal(await readStore(page, 'TranslateConfigService:language'), 'es');
     await page.locator('page-home .quick-dial').getByText('Acerca de').waitFor();
     await shot(page, 'home-es');
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Hola, visitante,').waitFor();
+    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), ['Acerca de']);
+    await shot(page, 'menu-logged-out-es');
+    await menu.getByText('Hola, visitante,').click();
+    const login = page.locator('page-login');
+    // "Login" and "E-mail" read the same in every language
+    await login.getByRole('button', { name: 'Login' }).waitFor();
+    await login.locator('ion-input[type="email"] .label-text').getByText('E-mail', { exact: true }).waitFor();
+    await login.locator('ion-input[type="password"] .label-text').getByText('Contraseña', { exact: true }).waitFor();
+    await shot(page, 'login-idle-es');
+    await login.getByRole('button', { name: 'Cerrar' }).click();
+    await login.waitFor({ state: 'detached' });
     // the event's zone is the device's: no question
     assert.equal(await page.locator('ion-alert').count(), 0);
     // the next start goes home at once
@@ -81,6 +106,8 @@ describe('the shell in Chromium', () => {
     const { page, errors } = await app.newPage(PHONE);
     await page.goto(app.url);
     await chooseLanguage(page, 'I speak English');
+    await page.locator('page-home .quick-dial').getByText('About').waitFor();
+    await shot(page, 'home-en');
     await openMenu(page);
     const menu = page.locator('ion-menu');
     await menu.getByText('Hi visitor,').waitFor();
@@ -157,13 +184,7 @@ describe('the shell in Chromium', () => {
     const { page, errors } = await app.newPage(PHONE);
     await page.goto(app.url);
     await chooseLanguage(page, 'I speak English');
-    await openMenu(page);
-    await page.locator('ion-menu').getByText('Hi visitor,').click();
-    const login = page.locator('page-login');
-    await login.locator('ion-input[type="email"] input').fill(ATTENDEE.email);
-    await login.locator('ion-input[type="password"] input').fill(ATTENDEE.password);
-    await login.getByRole('button', { name: 'Login' }).click();
-    await page.locator('page-login').waitFor({ state: 'detached', timeout: 15000 });
+    await logInFromMenu(page);
     // a fresh start that opens the about page before the first sync tick has ended
     await page.route(/\/services\//, async (route) => {
       await new Promise((ok) => setTimeout(ok, 3000));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController, AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -78,21 +78,21 @@ export class AboutPage {
     }
   }
 
-  async getVersionNumber(): Promise<void> {
-    try {
-      if (!this.appVersion) throw new Error('no app-version service');
-      this.versionNumber.set(String(await this.appVersion.getVersionNumber()));
-    } catch (err) {
-      this.console.warn('AboutPage: getVersionNumber() failed', err);
-    }
+  getVersionNumber(): Promise<void> {
+    return this.showVersion('getVersionNumber', this.versionNumber, (version) => version.getVersionNumber());
   }
 
-  async getVersionCode(): Promise<void> {
+  getVersionCode(): Promise<void> {
+    return this.showVersion('getVersionCode', this.versionCode, (version) => version.getVersionCode());
+  }
+
+  /** Puts the app-version service's answer into its row; on failure the row keeps "-". */
+  private async showVersion(f: string, row: WritableSignal<string>, ask: (version: AppVersion) => Promise<string>): Promise<void> {
     try {
       if (!this.appVersion) throw new Error('no app-version service');
-      this.versionCode.set(String(await this.appVersion.getVersionCode()));
+      row.set(String(await ask(this.appVersion)));
     } catch (err) {
-      this.console.warn('AboutPage: getVersionCode() failed', err);
+      this.console.warn(`AboutPage: ${f}() failed`, err);
     }
   }
 
