@@ -1,46 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
-import { generateDemoEvent } from '../demo/generator';
+import { SCREENS } from '../src/app/screens';
+import { menuItemTable } from '../src/providers/velqa-menu/menu-item';
 import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
+import { ATTENDEE, chooseLanguage, logInFromMenu, openMenu, PHONE, shot } from './support/walk';
 
-const ATTENDEE = generateDemoEvent().accounts.find((account) => account.role === 'attendee')!;
 
-const SCREENS = join(process.cwd(), '.test-results', 'screens');
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'America/Sao_Paulo', locale: 'en-US' };
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  // let Ionic's transitions finish
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+/** The side-menu titles a logged-out user sees: the entries with access whose screen is built, in one language. */
+function menuTitles(language: string): string[] {
+  const table = JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+  return Object.values(menuItemTable())
+    .filter((item) => item.access && Object.hasOwn(SCREENS, item.component))
+    .map((item) => table[item.title] ?? item.title);
 }
 
-/** The page on top of the navigation stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function chooseLanguage(page: Page, button: string): Promise<void> {
-  await page.getByRole('button', { name: button }).click();
-  await page.locator('page-home').waitFor();
-}
-
-/** Logs the demo attendee in from the menu's login line and waits until the login page has closed. */
-async function logInFromMenu(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Hi visitor,').click();
-  const login = page.locator('page-login');
-  await login.locator('ion-input[type="email"] input').fill(ATTENDEE.email);
-  await login.locator('ion-input[type="password"] input').fill(ATTENDEE.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15000 });
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-}
 
 describe('the shell in Chromium', () => {
   let app: AppUnderTest;
@@ -61,12 +36,12 @@ describe('the shell in Chromium', () => {
     await shot(page, 'intro');
     await chooseLanguage(page, 'Yo Hablo Español');
     assert.equal(await readStore(page, 'TranslateConfigService:language'), 'es');
-    await page.locator('page-home .quick-dial').getByText('Acerca de').waitFor();
+    await page.locator('page-home .quick-dial').getByText('Acerca de', { exact: true }).waitFor();
     await shot(page, 'home-es');
     await openMenu(page);
     const menu = page.locator('ion-menu');
     await menu.getByText('Hola, visitante,').waitFor();
-    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), ['Acerca de']);
+    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), menuTitles('es'));
     await shot(page, 'menu-logged-out-es');
     await menu.getByText('Hola, visitante,').click();
     const login = page.locator('page-login');
@@ -81,7 +56,7 @@ describe('the shell in Chromium', () => {
     assert.equal(await page.locator('ion-alert').count(), 0);
     // the next start goes home at once
     await page.reload();
-    await page.locator('page-home .quick-dial').getByText('Acerca de').waitFor();
+    await page.locator('page-home .quick-dial').getByText('Acerca de', { exact: true }).waitFor();
     assert.equal(await page.locator('page-intro-language').count(), 0);
     assert.deepEqual(errors, []);
   });
@@ -106,13 +81,13 @@ describe('the shell in Chromium', () => {
     const { page, errors } = await app.newPage(PHONE);
     await page.goto(app.url);
     await chooseLanguage(page, 'I speak English');
-    await page.locator('page-home .quick-dial').getByText('About').waitFor();
+    await page.locator('page-home .quick-dial').getByText('About', { exact: true }).waitFor();
     await shot(page, 'home-en');
     await openMenu(page);
     const menu = page.locator('ion-menu');
     await menu.getByText('Hi visitor,').waitFor();
     await menu.getByText('Login', { exact: true }).waitFor();
-    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), ['About']);
+    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), menuTitles('en'));
     await shot(page, 'menu-logged-out-en');
 
     await menu.getByText('Hi visitor,').click();
@@ -153,7 +128,7 @@ describe('the shell in Chromium', () => {
     await page.goto(app.url);
     await chooseLanguage(page, 'I speak English');
     await openMenu(page);
-    await page.locator('ion-menu').getByText('About').click();
+    await page.locator('ion-menu .menu-entries').getByText('About', { exact: true }).click();
     const about = page.locator('page-about');
     await about.getByText('Version number').waitFor();
     const version = about.locator('ion-item.about-version-number');
@@ -180,21 +155,23 @@ describe('the shell in Chromium', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('says "Never" before the first job has ended, and a logged user logs out from the about page', async () => {
+  it('says "Never" until the first job has ended, then a relative time, and a logged user logs out from the about page', async () => {
     const { page, errors } = await app.newPage(PHONE);
+    // the synchronizer's first tick (500 ms after platform ready) comes 12 s late instead
+    await page.addInitScript(() => {
+      const setTimer = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        setTimer(handler, ms === 500 ? 12000 : ms, ...rest)) as typeof window.setTimeout;
+    });
     await page.goto(app.url);
     await chooseLanguage(page, 'I speak English');
     await logInFromMenu(page);
-    // a fresh start that opens the about page before the first sync tick has ended
-    await page.route(/\/services\//, async (route) => {
-      await new Promise((ok) => setTimeout(ok, 3000));
-      await route.continue().catch(() => undefined);
-    });
-    await page.reload();
     await openMenu(page);
-    await page.locator('ion-menu').getByText('About').click();
+    await page.locator('ion-menu .menu-entries').getByText('About', { exact: true }).click();
     const about = page.locator('page-about');
-    await about.locator('ion-item.about-latest-sync').getByText('Never').waitFor();
+    const sync = about.locator('ion-item.about-latest-sync');
+    await sync.getByText('Never').waitFor();
+    await waitFor(async () => (/ago|now/.test(await sync.innerText()) ? true : undefined), 20000, 'a relative sync time');
     await about.getByRole('button', { name: 'Logout' }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Are you sure you want to logout?').waitFor();

@@ -3,7 +3,12 @@ import type { ServiceModule } from './stand-in';
 import { programmeService } from './services/programme';
 import { proceedingsService } from './services/proceedings';
 import { accountsService } from './services/accounts';
+import { usersService } from './services/users';
 import { favoritesService } from './services/favorites';
+import { paperDownloadsService } from './services/paper-downloads';
+import { analyticsService } from './services/analytics';
 import { scheduleService } from './services/schedule';
+import { pushService } from './services/push';
+import { newsService } from './services/news';
 
-export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, favoritesService, scheduleService];
+export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, usersService, favoritesService, paperDownloadsService, analyticsService, scheduleService, pushService, newsService];

@@ -25,9 +25,20 @@ export interface StandInRequest {
 
 export interface StandInResponse {
   readonly status: number;
-  /** JSON-encoded unless it is a text. */
+  /** JSON-encoded unless it is a text or bytes. */
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** A response that stays open (Server-Sent Events): called once the headers are out, instead of sending a body. */
+  readonly stream?: (stream: OpenStream) => void;
+}
+
+/** An open event-stream response. */
+export interface OpenStream {
+  /** Sends one event; false when the client has gone. */
+  send(event: string, data: unknown): boolean;
+  /** Calls back once when the client goes or the stand-in closes. */
+  onClose(callback: () => void): void;
+  readonly closed: boolean;
 }
 
 export type Handler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
@@ -44,6 +55,8 @@ export interface Fault {
   readonly malformed?: boolean;
   /** Close the connection without an answer. */
   readonly down?: boolean;
+  /** Answer as usual, but drop the connection after this many bytes of the body. */
+  readonly cutAfterBytes?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -91,6 +104,7 @@ export class StandIn {
   readonly received: { method: string; path: string; headers: IncomingMessage['headers']; bodyText: string }[] = [];
   now: () => number;
   private readonly routes: Route[] = [];
+  private readonly controls: Route[] = [];
   private server?: Server;
   private readonly stores = new Map<object, unknown>();
   private readonly www?: string;
@@ -107,18 +121,15 @@ export class StandIn {
    * The path may hold ":name" segments, which become params.
    */
   route(method: Method, service: string, path: string, handler: Handler): void {
-    const keys: string[] = [];
-    const source = path
-      .split('/')
-      .map((segment) => {
-        if (segment.startsWith(':')) {
-          keys.push(segment.slice(1));
-          return '([^/]+)';
-        }
-        return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      })
-      .join('/');
-    this.routes.push({ method, service, pattern: new RegExp(`^${source}/?$`), keys, handler });
+    this.routes.push({ method, service, ...routePattern(path), handler });
+  }
+
+  /**
+   * Adds a control route, served under "/__stand-in/<path>" (no faults
+   * apply to it), so a test or a person can drive a service from outside.
+   */
+  controlRoute(method: Method, path: string, handler: Handler): void {
+    this.controls.push({ method, service: '', ...routePattern(path), handler });
   }
 
   /** State a service keeps for the life of this stand-in, made on first use. */
@@ -172,7 +183,7 @@ export class StandIn {
     send(res, { status: 404, body: { error: 'not found' } });
   }
 
-  private control(req: IncomingMessage, res: ServerResponse, url: URL, bodyText: string): void {
+  private async control(req: IncomingMessage, res: ServerResponse, url: URL, bodyText: string): Promise<void> {
     if (url.pathname === '/__stand-in/health') return send(res, { status: 200, body: { ok: true } });
     if (url.pathname === '/__stand-in/faults') {
       if (req.method === 'DELETE') {
@@ -184,6 +195,12 @@ export class StandIn {
         return send(res, { status: 204 });
       }
       if (req.method === 'GET') return send(res, { status: 200, body: this.faults });
+    }
+    const path = url.pathname.slice('/__stand-in'.length);
+    for (const route of this.controls) {
+      if (route.method !== req.method) continue;
+      const match = route.pattern.exec(path);
+      if (match) return this.answer(req, res, url, path, route, match, bodyText);
     }
     send(res, { status: 404, body: { error: 'not found' } });
   }
@@ -210,29 +227,41 @@ export class StandIn {
     for (const route of this.routes) {
       if (route.service !== service || route.method !== req.method) continue;
       const match = route.pattern.exec(path);
-      if (!match) continue;
-      const params: Record<string, string> = {};
-      route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
-      const request: StandInRequest = {
-        method: req.method as Method,
-        url,
-        path,
-        params,
-        query: url.searchParams,
-        headers: req.headers,
-        bodyText,
-        form: () => new URLSearchParams(bodyText),
-        json: () => {
-          try {
-            return JSON.parse(bodyText);
-          } catch {
-            return undefined;
-          }
-        },
-      };
-      return send(res, await route.handler(request));
+      if (match) return this.answer(req, res, url, path, route, match, bodyText, fault?.cutAfterBytes);
     }
     send(res, { status: 404, body: { error: `no route for ${req.method} ${url.pathname}` } });
+  }
+
+  private async answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    path: string,
+    route: Route,
+    match: RegExpExecArray,
+    bodyText: string,
+    cutAfterBytes?: number,
+  ): Promise<void> {
+    const params: Record<string, string> = {};
+    route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
+    const request: StandInRequest = {
+      method: req.method as Method,
+      url,
+      path,
+      params,
+      query: url.searchParams,
+      headers: req.headers,
+      bodyText,
+      form: () => new URLSearchParams(bodyText),
+      json: () => {
+        try {
+          return JSON.parse(bodyText);
+        } catch {
+          return undefined;
+        }
+      },
+    };
+    send(res, await route.handler(request), cutAfterBytes);
   }
 
   private static(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -264,15 +293,73 @@ function corsHeaders(): Record<string, string> {
   };
 }
 
-function send(res: ServerResponse, response: StandInResponse): void {
+/** The pattern of a route path whose ":name" segments become params. */
+function routePattern(path: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = path
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) {
+        keys.push(segment.slice(1));
+        return '([^/]+)';
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}/?$`), keys };
+}
+
+function send(res: ServerResponse, response: StandInResponse, cutAfterBytes?: number): void {
+  if (response.stream) return openStream(res, response);
+  const isBytes = response.body instanceof Uint8Array;
   const isText = typeof response.body === 'string';
-  const text = response.body === undefined ? '' : isText ? (response.body as string) : JSON.stringify(response.body);
+  const text = response.body === undefined ? '' : isText ? (response.body as string) : isBytes ? '' : JSON.stringify(response.body);
+  const bytes = isBytes ? (response.body as Uint8Array) : Buffer.from(text, 'utf8');
   res.writeHead(response.status, {
     ...corsHeaders(),
-    'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    'Content-Type': isBytes ? 'application/octet-stream' : isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    ...response.headers,
+    // the whole length, so a cut body shows as one
+    'Content-Length': String(bytes.length),
+  });
+  if (cutAfterBytes === undefined || cutAfterBytes >= bytes.length) return void res.end(bytes);
+  res.write(bytes.subarray(0, Math.max(0, cutAfterBytes)), () => res.destroy());
+}
+
+function openStream(res: ServerResponse, response: StandInResponse): void {
+  res.writeHead(response.status, {
+    ...corsHeaders(),
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    Connection: 'keep-alive',
     ...response.headers,
   });
-  res.end(text);
+  // a comment line, so the client sees the stream open at once
+  res.write(': open\n\n');
+  const callbacks: (() => void)[] = [];
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    for (const callback of callbacks.splice(0)) callback();
+  };
+  res.on('close', close);
+  const stream: OpenStream = {
+    send(event, data) {
+      if (closed || res.writableEnded) return false;
+      const text = typeof data === 'string' ? data : JSON.stringify(data);
+      res.write(`event: ${event}\n${text.split('\n').map((line) => `data: ${line}`).join('\n')}\n\n`);
+      return true;
+    },
+    onClose(callback) {
+      if (closed) callback();
+      else callbacks.push(callback);
+    },
+    get closed() {
+      return closed;
+    },
+  };
+  response.stream!(stream);
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

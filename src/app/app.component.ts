@@ -8,14 +8,17 @@ import { UserPicture } from '../components/user-picture/user-picture.component';
 import { EventConfig } from '../core/event-config';
 import { DateLocaleService } from '../core/providers/date-locale.service';
 import { TranslateConfigService } from '../core/providers/translate-config.service';
+import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
 import { HomePage } from '../pages/home/home.page';
 import { Clock, ConsoleSink, DevicePlatform, LocalNotifications, Navigation, SplashScreen, StatusBar } from '../platform';
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
+import { News } from '../providers/news/news';
 import { Proceeding } from '../providers/proceeding/proceeding';
 import { Favorites } from '../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../providers/programme-activity/programme-activity';
 import { ProgrammeSchedule } from '../providers/programme-schedule/programme-schedule';
 import { ProgrammeScheduleFavoriteIntegration } from '../providers/programme-schedule/programme-schedule-favorite-integration';
+import { TirmoskProfileService } from '../providers/tirmosk-profile/tirmosk-profile';
 import { VelqaEventDb } from '../providers/velqa-event-db/velqa-event-db';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { MenuItem } from '../providers/velqa-menu/menu-item';
@@ -57,9 +60,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     instant: (key) => this.translate.instant(key) as string,
     translateConfig: inject(TranslateConfigService),
     dateLocale: inject(DateLocaleService),
+    oneSignal: inject(VelqaOneSignal),
     velqaEventDb: inject(VelqaEventDb),
     proceeding: inject(Proceeding),
+    news: inject(News),
     programmeActivity: inject(ProgrammeActivity),
+    profiles: inject(TirmoskProfileService),
     velqaLogin: this.velqaLogin,
     favorites: inject(Favorites),
     programmeSchedule: inject(ProgrammeSchedule),

@@ -1,8 +1,10 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { UserPictureLookup } from '../components/user-picture/user-picture-lookup';
 import { EventConfig } from '../core/event-config';
 import { ConsoleSink, Navigation } from '../platform';
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
+import { TirmoskProfileService } from '../providers/tirmosk-profile/tirmosk-profile';
 import { EVENT_BUILD } from './event-config/event';
 import { provideWebPlatform } from './platform.providers';
 import { SCREENS } from './screens';
@@ -16,5 +18,7 @@ export const appConfig: ApplicationConfig = {
     ...provideWebPlatform(),
     { provide: Navigation, useFactory: (console: ConsoleSink) => new IonNavNavigation(SCREENS, console), deps: [ConsoleSink] },
     ...provideTranslation(),
+    // other users' pictures come from their public profiles
+    { provide: UserPictureLookup, useExisting: TirmoskProfileService },
   ],
 };

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { EventConfig } from '../core/event-config';
-import { AppRate, AppVersion, Clock, ConsoleSink, DevicePlatform, HttpService, KeyValueStore, LocalNotifications, NetworkInformation, SplashScreen, StatusBar } from '../platform';
+import { AppRate, AppVersion, Clock, ConsoleSink, DevicePlatform, HttpService, KeyValueStore, LocalNotifications, NetworkInformation, PushNotifications, SocialSharing, SplashScreen, StatusBar } from '../platform';
+import { Analytics, DeviceInformation, FileOpener, Files, FileTransfer } from '../platform';
 import { BrowserConsole } from '../platform/web/browser-console';
 import { FetchHttpService } from '../platform/web/fetch-http';
 import { IdbKeyValueStore } from '../platform/web/idb-key-value-store';
@@ -13,13 +14,20 @@ import { WebNetworkInformation } from '../platform/web/web-network';
 import { WebAppRate } from '../platform/web/web-app-rate';
 import { WebAppVersion } from '../platform/web/web-app-version';
 import { WebPlatform } from '../platform/web/web-platform';
+import { AbsentPushNotifications, WebPushNotifications } from '../platform/web/web-push-notifications';
+import { WebSocialSharing } from '../platform/web/web-social-sharing';
 import { WebSplashScreen } from '../platform/web/web-splash-screen';
 import { WebStatusBar } from '../platform/web/web-status-bar';
+import { OpfsFiles } from '../platform/web/opfs-files';
+import { WebFileTransfer } from '../platform/web/web-file-transfer';
+import { WebFileOpener } from '../platform/web/web-file-opener';
+import { WebDeviceInformation } from '../platform/web/web-device-information';
+import { SegmentHttpAnalytics } from '../platform/web/segment-analytics';
 
 /** The web implementations of the platform layer, which play the native container's plugins. */
 export function provideWebPlatform(): Provider[] {
   return [
-    { provide: DevicePlatform, useFactory: () => new WebPlatform() },
+    { provide: DevicePlatform, useFactory: (config: EventConfig) => new WebPlatform({ push: !!config.settings.pushRoot }), deps: [EventConfig] },
     { provide: NetworkInformation, useFactory: () => new WebNetworkInformation() },
     { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
     { provide: HttpService, useFactory: (config: EventConfig) => new FetchHttpService(config.settings.httpTimeoutMs), deps: [EventConfig] },
@@ -32,6 +40,20 @@ export function provideWebPlatform(): Provider[] {
     { provide: StatusBar, useFactory: () => new WebStatusBar() },
     { provide: AppVersion, useFactory: () => new WebAppVersion() },
     { provide: AppRate, useFactory: () => new WebAppRate() },
+    { provide: Files, useFactory: () => new OpfsFiles() },
+    { provide: FileTransfer, useFactory: (files: Files, clock: Clock) => new WebFileTransfer(files, clock), deps: [Files, Clock] },
+    { provide: FileOpener, useFactory: (files: Files) => new WebFileOpener(files), deps: [Files] },
+    { provide: DeviceInformation, useFactory: () => new WebDeviceInformation() },
+    { provide: Analytics, useFactory: (config: EventConfig, clock: Clock) => new SegmentHttpAnalytics({ root: config.settings.analyticsRoot, clock }), deps: [EventConfig, Clock] },
+    { provide: SocialSharing, useFactory: () => new WebSocialSharing() },
+    {
+      provide: PushNotifications,
+      useFactory: (config: EventConfig, http: HttpService, storage: KeyValueStore, clock: Clock, console: ConsoleSink) => {
+        const root = config.settings.pushRoot;
+        return root ? new WebPushNotifications({ root, http, storage, clock, console }) : new AbsentPushNotifications();
+      },
+      deps: [EventConfig, HttpService, KeyValueStore, Clock, ConsoleSink],
+    },
   ];
 }
 

@@ -70,6 +70,8 @@ export interface BuildSettings {
   readonly logCustomerToken: string;
   readonly deployRoot: string;
   readonly analyticsRoot: string;
+  /** The push service that plays the push plugin's in the browser build; no push without it. */
+  readonly pushRoot?: string;
   readonly landingPage: string;
   readonly accessPassword: string;
   /** Time-out of every HTTP request, in milliseconds. */
@@ -125,6 +127,8 @@ export class EventConfig {
     const resolve = (root: string) => (origin && root.startsWith('/') ? origin.replace(/\/$/, '') + root : root);
     const settings: Record<string, unknown> = { ...build.settings };
     for (const key of ROOT_SETTINGS) settings[key] = resolve(build.settings[key]);
+    if (typeof build.settings.pushRoot === 'string' && build.settings.pushRoot !== '') settings['pushRoot'] = resolve(build.settings.pushRoot);
+    else delete settings['pushRoot'];
     this.settings = Object.freeze(settings) as unknown as BuildSettings;
     const webservice = build.config.webservice;
     this.keys = Object.freeze({

@@ -41,12 +41,12 @@ function escapeXml(text: string): string {
 }
 
 /** A square picture (hosts crop it round) with the account's initials on a colour of its own. */
-export function initialsPicture(account: Pick<DemoAccount, 'auid' | 'name'>): string {
+export function initialsPicture(account: Pick<DemoAccount, 'auid' | 'name'>, size = 128): string {
   const words = account.name.split(/\s+/).filter(Boolean);
   const initials = [words[0], words.length > 1 ? words[words.length - 1] : undefined].map((w) => (w ? [...w][0].toUpperCase() : '')).join('');
   const colour = PICTURE_COLOURS[account.auid % PICTURE_COLOURS.length];
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">' +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="${size}" height="${size}">` +
     `<rect width="128" height="128" fill="${colour}"/>` +
     '<text x="64" y="64" dy="0.35em" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="52" font-weight="700" fill="#ffffff">' +
     `${escapeXml(initials)}</text></svg>`

@@ -5,6 +5,24 @@ import { json, ServiceModule, StandIn } from '../stand-in';
 import { positive, UserRecord, UserRecords } from '../user-records';
 
 export const FAVORITE_PATH = '/api/v1.0/favorite';
+export const RANKING_PATH = '/favorite_ranking/:proceedingId';
+
+/**
+ * Made-up attendees' favorites, so the ranking has entries from the start:
+ * paper id and how many of them have it (one id the proceedings lack).
+ */
+export const SEEDED_RANKING: ReadonlyArray<readonly [paperId: number, count: number]> = [
+  [1012, 9], [1045, 7], [1003, 7], [1120, 6], [1088, 5], [1201, 4], [1017, 4], [990001, 3], [1150, 3], [1099, 2], [1260, 2], [1031, 1],
+];
+/** The made-up attendees' user ids start here; no account has them. */
+export const SEEDED_ATTENDEE_FIRST_AUID = 70001;
+
+/** One entry of the ranking as the service sends it. */
+export interface RankingEntry {
+  readonly paper_id: string;
+  readonly count: string;
+  readonly changed: string;
+}
 
 export interface StoredFavorite extends UserRecord {
   readonly paper_id: number;
@@ -28,7 +46,29 @@ export class DemoFavorites extends UserRecords<StoredFavorite> {
 }
 
 export function favoritesOf(standIn: StandIn): DemoFavorites {
-  return standIn.store(DemoFavorites, (s) => new DemoFavorites(s.now));
+  return standIn.store(DemoFavorites, (s) => {
+    const store = new DemoFavorites(s.now);
+    const proceedingId = s.event.proceedings.proceedingId;
+    for (const [paperId, count] of SEEDED_RANKING) {
+      for (let i = 0; i < count; i++) store.add(SEEDED_ATTENDEE_FIRST_AUID + i, paperId, proceedingId);
+    }
+    return store;
+  });
+}
+
+/** The ranking of a proceeding from the favorites held: most favorited first, then by paper id. */
+export function rankingOf(standIn: StandIn, proceedingId: number): RankingEntry[] {
+  const byPaper = new Map<number, { count: number; changed: number }>();
+  for (const record of favoritesOf(standIn).records.values()) {
+    if (record.proceeding_id !== proceedingId) continue;
+    const entry = byPaper.get(record.paper_id) ?? { count: 0, changed: 0 };
+    entry.count++;
+    entry.changed = Math.max(entry.changed, record.changed);
+    byPaper.set(record.paper_id, entry);
+  }
+  return [...byPaper.entries()]
+    .sort(([a, x], [b, y]) => y.count - x.count || a - b)
+    .map(([paperId, { count, changed }]) => ({ paper_id: String(paperId), count: String(count), changed: String(changed) }));
 }
 
 /** A record as the service sends it: numbers as text, status "1". */
@@ -56,6 +96,14 @@ export const favoritesService: ServiceModule = (standIn) => {
     if (filter !== null && proceedingId === undefined) return json({ error: 'filter[proceeding_id] must be a positive whole number' }, 400);
     const records = store.list(check.user.auid, proceedingId).map(sent);
     return json({ count: records.length, data: records });
+  });
+
+  // public: no login
+  standIn.route('GET', 'proceedings', RANKING_PATH, (request) => {
+    const proceedingId = positive(request.params['proceedingId']);
+    if (proceedingId === undefined) return json({ error: 'the proceeding id must be a positive whole number' }, 400);
+    const data = rankingOf(standIn, proceedingId);
+    return json({ count: data.length, data });
   });
 
   standIn.route('POST', 'proceedings', FAVORITE_PATH, (request) => {

@@ -23,10 +23,26 @@ export const DEMO_EVENT: EventBuild = {
     authorsGroupBy: 'full name',
     maps: { freeLocation: [] },
     proceedings: {
-      paper: { allowDownloads: true, showRelatedActivities: true },
+      paper: {
+        teaser: { label: { field: 'id', prefix: '#' } },
+        allowDownloads: true,
+        showRelatedActivities: true,
+        page: {
+          fields: {
+            id: { label: { en: 'Code', pt: 'Código', es: 'Código' }, position: 'beforeTitle' },
+            specific_info_1: { label: { en: 'Keywords', pt: 'Palavras-chave', es: 'Palabras clave' }, position: 'middle' },
+            specific_info_2: { label: { en: 'Poster panel', pt: 'Painel do pôster', es: 'Panel del póster' }, position: 'middle' },
+            specific_info_3: { label: { en: 'Funding', pt: 'Financiamento', es: 'Financiación' }, position: 'afterBreak' },
+          },
+        },
+      },
       track: { showFavoriteRanking: true },
     },
     features: { registration: true, awards: true, certificates: true },
+    // a made-up application id: the stand-in plays the push service
+    oneSignal: { app_id: '6f1d2c3b-4a59-4e8d-9c7b-0a1b2c3d4e5f' },
+    // a made-up write key: the stand-in plays the analytics service
+    segmentKey: 'demo2027-segment-wk-7c41e09b2f',
     log: false,
   },
   settings: {
@@ -41,6 +57,7 @@ export const DEMO_EVENT: EventBuild = {
     logCustomerToken: '00000000-0000-4000-8000-000000000000',
     deployRoot: '/services/deploy',
     analyticsRoot: '/services/analytics',
+    pushRoot: '/services/push',
     landingPage: 'https://velqa.example/app',
     accessPassword: 'demo',
     httpTimeoutMs: 30000,

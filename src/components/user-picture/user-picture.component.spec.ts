@@ -2,10 +2,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ConsoleSink } from '../../platform';
-import { MemoryConsole } from '../../platform/testing';
+import { jsonResponse, MemoryConsole } from '../../platform/testing';
+import { TirmoskProfileService } from '../../providers/tirmosk-profile/tirmosk-profile';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { coreKit } from '../../testing/kit';
-import { newLogin } from '../../testing/login-kit';
+import { answerAccounts, ATTENDEE, newLogin } from '../../testing/login-kit';
 import { PublicPicture, UserPictureLookup } from './user-picture-lookup';
 import { DEFAULT_USER_PICTURE, UserPicture } from './user-picture.component';
 
@@ -25,17 +26,25 @@ class DeferredLookup extends UserPictureLookup {
   }
 }
 
-async function pictureKit(options: { lookup?: boolean } = {}) {
-  const login = newLogin(coreKit());
+async function pictureKit(options: { lookup?: boolean | 'profiles' } = {}) {
+  const kit = coreKit();
+  const login = newLogin(kit);
   await login.init();
   const lookup = new DeferredLookup();
+  const profiles = new TirmoskProfileService(kit.http, kit.config, kit.storage, kit.synchronizer, login, kit.log);
+  const lookupProviders =
+    options.lookup === 'profiles'
+      ? [{ provide: TirmoskProfileService, useValue: profiles }, { provide: UserPictureLookup, useExisting: TirmoskProfileService }]
+      : options.lookup === false
+        ? []
+        : [{ provide: UserPictureLookup, useValue: lookup }];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService(),
       { provide: VelqaLogin, useValue: login },
       { provide: ConsoleSink, useValue: new MemoryConsole() },
-      ...(options.lookup === false ? [] : [{ provide: UserPictureLookup, useValue: lookup }]),
+      ...lookupProviders,
     ],
   });
   const fixture = TestBed.createComponent(UserPicture);
@@ -54,7 +63,7 @@ async function pictureKit(options: { lookup?: boolean } = {}) {
     login.updateLogged(true);
     await settle();
   };
-  return { fixture, img, login, lookup, show, logIn, settle };
+  return { fixture, img, login, lookup, profiles, http: kit.http, show, logIn, settle };
 }
 
 describe('UserPicture', () => {
@@ -123,6 +132,22 @@ describe('UserPicture', () => {
     await t.login.logout();
     await t.settle();
     expect(t.img().getAttribute('src')).toBe('https://profiles.test/77.jpg');
+  });
+
+  it("takes another user's small picture from the profile service once a user is logged in", async () => {
+    const t = await pictureKit({ lookup: 'profiles' });
+    const users = '/services/accounts/api/users';
+    t.http.on('GET', users, (_request, url) =>
+      jsonResponse({ data: url.searchParams.get('filter[id]') === '77' ? [{ id: 77, picture_thumbnail: 'https://profiles.test/77-small.jpg' }] : [] }),
+    );
+    await t.show(77);
+    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    answerAccounts(t.http, ATTENDEE);
+    await t.login.login(ATTENDEE.email!, 'secret');
+    await t.settle();
+    expect(t.img().getAttribute('src')).toBe('https://profiles.test/77-small.jpg');
+    const asked = t.http.requests.filter((r) => r.fullUrl.includes(users)).map((r) => new URL(r.fullUrl).searchParams.get('filter[id]'));
+    expect(asked.sort()).toEqual(['42', '77']);
   });
 
   it('shows the default when the picture cannot be loaded', async () => {

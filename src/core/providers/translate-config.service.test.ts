@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
+import { LANGUAGE_TABLE_KEYS } from './testing/language-table-keys';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -33,18 +34,11 @@ function setup(options: { keys?: Parameters<typeof testConfig>[0]; stored?: stri
   return { service, translate, storage, http };
 }
 
-/** Keys that screens outside the language service add to the tables. */
-const SCREEN_KEYS = [
-  'The app is already open in another tab. Close the other tab and reload this page to see the proceedings.',
-  // labels of icon-only buttons and pictures
-  'Menu',
-  'Close',
-  'User picture',
-];
-
+/** A table reduced to the keys the language tables are specified with. */
 function languageServiceTable(code: string): Record<string, string> {
-  const own = { ...table(code) };
-  for (const key of SCREEN_KEYS) delete own[key];
+  const all = table(code);
+  const own: Record<string, string> = {};
+  for (const key of LANGUAGE_TABLE_KEYS) if (Object.hasOwn(all, key)) own[key] = all[key];
   return own;
 }
 

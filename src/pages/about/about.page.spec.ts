@@ -6,7 +6,9 @@ import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
 import { FakeOverlays } from '../../components/testing/fake-overlays';
+import { testPushClient } from '../../components/notification-alert/testing/push-client';
 import { EventConfig } from '../../core/event-config';
+import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from '../../core/providers/date-locale.service';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
 import { HttpTranslationLoader } from '../../core/providers/translation-loader';
@@ -59,6 +61,7 @@ async function aboutKit(options: AboutOptions = {}) {
       { provide: AppVersion, useValue: appVersion },
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },
+      { provide: VelqaOneSignal, useValue: testPushClient(kit, velqaLogin).oneSignal },
     ],
   });
   // the start-up's part: the language, and the date locale following it

@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController, AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, merge, tap } from 'rxjs';
+import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig } from '../../core/event-config';
 import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from '../../core/providers/date-locale.service';
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
@@ -24,7 +25,7 @@ function byCodeUnits(a: string, b: string): number {
   templateUrl: 'about.page.html',
   styleUrl: 'about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, TranslatePipe, NotificationAlert],
 })
 export class AboutPage {
   private readonly actionSheets = inject(ActionSheetController);

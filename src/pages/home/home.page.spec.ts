@@ -4,7 +4,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { DEMO_EVENT } from '../../app/event-config/demo.event';
+import { testPushClient } from '../../components/notification-alert/testing/push-client';
 import { EventConfig } from '../../core/event-config';
+import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { Navigation } from '../../platform';
 import { FakeNavigation } from '../../platform/testing';
 import { MenuItem } from '../../providers/velqa-menu/menu-item';
@@ -26,12 +28,14 @@ describe('HomePage', () => {
         { provide: EventConfig, useValue: new EventConfig(DEMO_EVENT, 'http://localhost') },
         { provide: VelqaMenu, useValue: { getQuickDialItems: () => quickDial, changes } },
         { provide: Navigation, useValue: navigation },
+        { provide: VelqaOneSignal, useValue: testPushClient().oneSignal },
       ],
     });
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Velqa Demo Congress 2027');
+    expect(element.querySelector('ion-toolbar ion-buttons[slot="end"] notification-alert')).not.toBeNull();
     expect(element.querySelectorAll('.quick-dial-cell')).toHaveLength(0);
 
     quickDial.push(cell('Papers', 'TrackList'), cell('Authors', 'AuthorsByLetterPage'), cell('Schedule', 'SchedulePage'), cell('About', 'AboutPage', { from: 'home' }));

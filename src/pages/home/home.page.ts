@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons, IonCard, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonLabel, IonMenuButton, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, startWith } from 'rxjs';
+import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig } from '../../core/event-config';
 import { Navigation } from '../../platform';
 import { MenuItem } from '../../providers/velqa-menu/menu-item';
@@ -14,7 +15,7 @@ import { VelqaMenu } from '../../providers/velqa-menu/velqa-menu';
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, IonIcon, IonLabel, TranslatePipe, NotificationAlert],
 })
 export class HomePage {
   readonly eventName = inject(EventConfig).get('name') ?? '';

@@ -1,4 +1,5 @@
 import { DevicePlatform, PluginName } from '../device-platform';
+import { hasOpfsFiles } from './opfs-files';
 
 /**
  * The browser build plays the native container: its plugins are the web
@@ -8,6 +9,11 @@ import { DevicePlatform, PluginName } from '../device-platform';
 export class WebPlatform extends DevicePlatform {
   readonly os = 'web' as const;
   private readyPromise?: Promise<void>;
+
+  /** `push`: whether the build names a push service that plays the push plugin's. */
+  constructor(private readonly present: { readonly push?: boolean } = {}) {
+    super();
+  }
 
   ready(): Promise<void> {
     if (!this.readyPromise) {
@@ -35,8 +41,14 @@ export class WebPlatform extends DevicePlatform {
       case 'socialSharing':
         return typeof nav?.share === 'function';
       case 'push':
+        return this.present.push === true;
+      case 'file':
+      case 'fileTransfer':
+      case 'fileOpener':
+        return hasOpfsFiles();
       case 'appRate':
       case 'deploy':
+      case 'device':
         return false;
       default:
         return true;

@@ -1,0 +1,60 @@
+// The steps a person takes through the app, shared by the browser tests.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Locator, Page } from 'playwright-core';
+import { generateDemoEvent } from '../../demo/generator';
+
+/** The demo attendee's account. */
+export const ATTENDEE = generateDemoEvent().accounts.find((account) => account.role === 'attendee')!;
+
+/** A phone in the event's time zone. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, timezoneId: 'America/Sao_Paulo', locale: 'en-US' };
+
+const SHOTS = join(process.cwd(), '.test-results', 'screens');
+
+/** A screenshot under .test-results/screens/, once Ionic's transitions have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  // no hover on the row under the pointer
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The page on top of the navigation stack. */
+export const top = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Presses a language button of the intro page and waits for the home page. */
+export async function chooseLanguage(page: Page, button: string): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await page.locator('page-home').waitFor();
+}
+
+/** A first start that chooses English. */
+export async function startInEnglish(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('page-intro-language').getByRole('button', { name: 'I speak English' }).waitFor();
+  await chooseLanguage(page, 'I speak English');
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await top(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+/** Opens the side menu and taps the entry with this title. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entries').getByText(title, { exact: true }).click();
+}
+
+/** Logs the demo attendee in from the menu's login line and waits until the login page has closed. */
+export async function logInFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Hi visitor,').click();
+  const login = page.locator('page-login');
+  await login.locator('ion-input[type="email"] input').fill(ATTENDEE.email);
+  await login.locator('ion-input[type="password"] input').fill(ATTENDEE.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15000 });
+}

@@ -1,0 +1,167 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AlertController, AlertInput, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { distinctUntilChanged, firstValueFrom, Subscription } from 'rxjs';
+import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
+import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
+import { papersIdInClause } from '../../components/papers-list/papers-list-clauses';
+import { PapersList } from '../../components/papers-list/papers-list.component';
+import { EventConfig } from '../../core/event-config';
+import { ConsoleSink, Navigation } from '../../platform';
+import { Papers } from '../../providers/papers/papers';
+import { Favorites } from '../../providers/proceedings/favorites/favorites';
+import { readPaperCode } from '../../providers/proceedings/favorites/paper-code';
+import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
+import { papersListView } from '../papers-list-state/papers-list-state';
+
+/** What the screen shows below its buttons while a user is logged in. */
+export type FavoritesState = 'loading' | 'failed' | 'empty' | 'rows';
+
+const CODE_INPUT = 'code';
+
+/**
+ * "My favorites": the logged user's favorite papers, and a paper made a
+ * favorite by its code. Logged out, the screen offers the login instead.
+ */
+@Component({
+  selector: 'page-favorites',
+  templateUrl: 'favorites.page.html',
+  styleUrl: 'favorites.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonSpinner, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+})
+export class FavoritesPage {
+  private readonly navigation = inject(Navigation);
+  private readonly favorites = inject(Favorites);
+  private readonly papers = inject(Papers);
+  private readonly config = inject(EventConfig);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly console = inject(ConsoleSink);
+  private readonly velqaLogin = inject(VelqaLogin);
+
+  readonly logged = toSignal(this.velqaLogin.subject, { requireSync: true });
+  /** The papers list's condition: the favorite papers' ids; unset until the favorites are read. */
+  readonly where = signal<string | undefined>(undefined);
+  /** How many favorites the event database holds; unset until counted. */
+  readonly found = signal<number | undefined>(undefined);
+  /** Set when the favorite papers could not be read. */
+  readonly countFailed = signal(false);
+
+  private readonly list = viewChild(PapersList);
+  private readonly listView = papersListView(this.list);
+  readonly state = computed<FavoritesState>(() => {
+    if (this.countFailed() || this.listView.state() === 'failed') return 'failed';
+    const found = this.found();
+    if (found === undefined) return 'loading';
+    if (found === 0) return 'empty';
+    return this.listView.state() === 'loading' ? 'loading' : 'rows';
+  });
+  /** Orders the rebuilds, so that only the latest one sets the count. */
+  private builds = 0;
+
+  constructor() {
+    const subscriptions = new Subscription();
+    subscriptions.add(this.favorites.subscribeChanges(() => void this.buildWhereClause()));
+    // the favorites leave at logout without a change of their own
+    subscriptions.add(this.velqaLogin.subject.pipe(distinctUntilChanged()).subscribe(() => void this.buildWhereClause()));
+    inject(DestroyRef).onDestroy(() => subscriptions.unsubscribe());
+  }
+
+  /** Sets the list's condition from the favorites, then counts the favorite papers the database holds. */
+  async buildWhereClause(): Promise<void> {
+    const build = ++this.builds;
+    const cache = await this.favorites.init();
+    const ids: number[] = [];
+    for (const key of Object.keys(cache.data)) {
+      const item = cache.data[key];
+      if (item.status === true) ids.push(item.paper_id);
+    }
+    if (build !== this.builds) return;
+    this.where.set(papersIdInClause(ids, (dropped) => this.console.warn('FavoritesPage: favorites without a paper id left out', dropped)));
+    try {
+      const records = await this.papers.loadPapers(ids);
+      if (build !== this.builds) return;
+      this.found.set(records.length);
+      this.countFailed.set(false);
+    } catch (err) {
+      if (build !== this.builds) return;
+      this.console.warn('FavoritesPage: the favorite papers could not be read', err);
+      this.countFailed.set(true);
+    }
+  }
+
+  /** Reads again what failed: the favorites' papers, or the list's page. */
+  retry(): void {
+    if (this.countFailed()) void this.buildWhereClause();
+    if (this.listView.state() === 'failed') this.listView.retry();
+  }
+
+  doLogin(): void {
+    void this.navigation.push('LoginPage');
+  }
+
+  /** Asks for the paper's code (its number, or its address as its QR code holds it) and favorites that paper. */
+  async favoriteByQrCode(): Promise<void> {
+    try {
+      const keys = ['Favorite by QR Code', "Type the paper's code or paste its address.", 'Paper code or address', 'Cancel', 'Favorite'];
+      const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
+      const input: AlertInput = {
+        name: CODE_INPUT,
+        type: 'text',
+        placeholder: texts[keys[2]],
+        attributes: { autocapitalize: 'off', autocomplete: 'off', spellcheck: false, enterkeyhint: 'done' },
+      };
+      const prompt = await this.alerts.create({
+        header: texts[keys[0]],
+        message: texts[keys[1]],
+        inputs: [input],
+        buttons: [
+          { text: texts['Cancel'], role: 'cancel' },
+          {
+            text: texts['Favorite'],
+            handler: (values: Record<string, unknown> | undefined) => void this.favoriteByCode(values?.[CODE_INPUT]),
+          },
+        ],
+      });
+      await prompt.present();
+    } catch (err) {
+      this.console.warn('FavoritesPage: favoriteByQrCode() failed', err);
+    }
+  }
+
+  /** Favorites the paper that a scanned or typed code names, telling the user how it went. */
+  async favoriteByCode(code: unknown): Promise<void> {
+    const paperId = readPaperCode(code, this.config.get('proceeding_id'));
+    const paper = paperId === undefined ? undefined : await this.papers.loadPaper(paperId).catch(() => undefined);
+    if (paperId === undefined || !paper) {
+      await this.showAlert('Error while scanning QR Code', 'This QR Code is invalid or the paper does not exist.');
+      return;
+    }
+    if (await this.favorites.isPaperFavorited(paperId)) {
+      await this.showAlert('This paper is already in your favorites', "You have previously marked this paper a favorite. It's already in your favorites list.");
+      return;
+    }
+    let status: boolean;
+    try {
+      status = (await this.favorites.toggle(paperId)).status;
+    } catch (err) {
+      this.console.warn('FavoritesPage: Favorites.toggle() failed', err);
+      return;
+    }
+    if (status) await this.showAlert('This paper is a favorite!', 'You have marked this paper as a favorite! It is now in your favorites list.');
+    else await this.showAlert('ERROR!', 'There has been an error when marking this paper a favorite.');
+  }
+
+  /** An alert with a translated title and message and the button "Ok". */
+  async showAlert(title: string, message: string): Promise<void> {
+    try {
+      const texts = (await firstValueFrom(this.translate.get([title, message]))) as Record<string, string>;
+      const alert = await this.alerts.create({ header: texts[title], message: texts[message], buttons: ['Ok'] });
+      await alert.present();
+    } catch (err) {
+      this.console.warn('FavoritesPage: showAlert() failed', err);
+    }
+  }
+}

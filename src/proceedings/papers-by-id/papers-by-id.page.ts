@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, viewChild } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
+import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
+import { papersIdInClause } from '../../components/papers-list/papers-list-clauses';
+import { PapersList } from '../../components/papers-list/papers-list.component';
+import { ConsoleSink } from '../../platform';
+import { papersListView } from '../papers-list-state/papers-list-state';
+
+/** The papers of a given list of ids (an author's papers, say). */
+@Component({
+  selector: 'page-papers-by-id',
+  templateUrl: 'papers-by-id.page.html',
+  styleUrl: 'papers-by-id.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonSpinner, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+})
+export class PapersByIdList implements OnInit {
+  /** The ids of the papers to list. */
+  readonly paperIds = input<ReadonlyArray<unknown>>();
+  /** Passed by the callers (the author whose papers these are); not read. */
+  readonly authorID = input<unknown>();
+
+  private readonly console = inject(ConsoleSink);
+
+  /** The list's condition; set once, when the screen opens. */
+  where = '';
+
+  private readonly list = viewChild(PapersList);
+  readonly listView = papersListView(this.list);
+
+  ngOnInit(): void {
+    this.where = papersIdInClause(this.paperIds(), (dropped) => this.console.warn('PapersByIdList: entries that are no paper id left out', dropped));
+  }
+}

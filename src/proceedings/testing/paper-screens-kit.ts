@@ -1,0 +1,221 @@
+// The proceedings screens over the real engine with a small fixture, the
+// favorites, a login and the shipped translation tables, for component tests.
+import { provideZonelessChangeDetection, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
+import ptBr from '../../assets/i18n/pt-br.json';
+import { registerIcons } from '../../app/icons';
+import { FakeOverlays } from '../../components/testing/fake-overlays';
+import { EventConfig, EventKeys } from '../../core/event-config';
+import { DateLocaleService } from '../../core/providers/date-locale.service';
+import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
+import { HttpTranslationLoader } from '../../core/providers/translation-loader';
+import { Clock, ConsoleSink, DevicePlatform, FileData, FileOpener, Files, FileTransfer, HttpService, KeyValueStore, Navigation, SocialSharing } from '../../platform';
+import { FakeAnalytics, FakeDeviceInformation, FakeFileOpener, FakeFileTransfer, FakeNavigation, FakePushNotifications, FakeSocialSharing, flushPromises, jsonResponse, MemoryFiles, textResponse } from '../../platform/testing';
+import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
+import { Papers } from '../../providers/papers/papers';
+import { document, paper, proceedingsKit, ProceedingsKit } from '../../providers/proceeding/testing/proceedings-kit';
+import type { ProceedingPaper } from '../../providers/proceeding/proceeding-document';
+import { Favorites } from '../../providers/proceedings/favorites/favorites';
+import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
+import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
+import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
+import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { testConfig } from '../../testing/kit';
+import { ATTENDEE, newLogin, storedLogin } from '../../testing/login-kit';
+
+const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
+
+export interface ScreenKitOptions {
+  /** The proceedings in the event database; none when empty. */
+  papers?: ProceedingPaper[];
+  /** Configuration keys replaced; a key set to undefined is removed. */
+  keys?: Partial<Record<keyof EventKeys, unknown>>;
+  /** Whether the demo attendee is logged in (default true). */
+  logged?: boolean;
+  /** Ids of the attendee's favorite papers, as stored on the device. */
+  favorites?: number[];
+  language?: string;
+  /** The programme's activities, as stored on the device. */
+  activities?: ActivityFixture[];
+  /** Extra stored entries. */
+  stored?: Record<string, unknown>;
+  /** The device's files, kept from an earlier kit as a restart would. */
+  files?: MemoryFiles;
+  /** The device's system (default "web"). */
+  os?: 'android' | 'ios' | 'web';
+  /** Extra providers (platform plugins, other providers). */
+  providers?: Provider[];
+}
+
+export interface ScreenKit extends ProceedingsKit {
+  login: VelqaLogin;
+  favorites: Favorites;
+  navigation: FakeNavigation;
+  alerts: FakeOverlays;
+  sharing: FakeSocialSharing;
+  files: MemoryFiles;
+  transfer: FakeFileTransfer;
+  opener: FakeFileOpener;
+  /** The analytics clients made (one once the screen reports with a write key). */
+  analytics: FakeAnalytics;
+  programme: ProgrammeActivity;
+  languages: TranslateConfigService;
+  /** Builds the screen with its navigation parameters and lets it settle. */
+  open<T>(screen: Type<T>, params?: Record<string, unknown>): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement; component: T }>;
+  settle(): Promise<void>;
+}
+
+/** A programme activity that presents papers. */
+export interface ActivityFixture {
+  id: number;
+  start: Date;
+  minutes?: number;
+  title?: Record<string, string>;
+  placeStr?: string;
+  papers?: number[];
+  status?: boolean;
+}
+
+/** The stored programme cache holding these activities. */
+function programmeCache(activities: ActivityFixture[]): string {
+  const data = Object.fromEntries(
+    activities.map((a) => [
+      String(a.id),
+      {
+        id: a.id,
+        changed: 100,
+        start: a.start.toISOString(),
+        end: new Date(a.start.getTime() + (a.minutes ?? 60) * 60000).toISOString(),
+        type: 'multiple_activities',
+        title: a.title ?? { en: `Activity ${a.id}`, 'pt-br': `Atividade ${a.id}`, es: `Actividad ${a.id}` },
+        activity_description: [],
+        realm: '6',
+        status: a.status ?? true,
+        weight: 0,
+        place: [3],
+        placeID: '3',
+        placeStr: a.placeStr ?? 'Room 3',
+        target: (a.papers ?? []).map((paper) => ({ entity_id: paper, entity_type: 'callforpapers_submission', bundle: 'callforpapers_submission', velqa_app: 'callforpapers', data: null })),
+      },
+    ]),
+  );
+  return JSON.stringify({ timestamp: 100, data: { activities: data, locations: { '3': { id: 3, title: 'Room 3', self: '/p/3' } } }, schema: 3012000 });
+}
+
+/**
+ * Memory files that also take byte arrays made in another realm (the
+ * test environment's text encoder answers with the host's arrays).
+ */
+export class ScreenFiles extends MemoryFiles {
+  override write(path: string, data: FileData): Promise<void> {
+    const foreign = typeof data === 'object' && !(data instanceof Uint8Array) && ArrayBuffer.isView(data);
+    return super.write(path, foreign ? Uint8Array.from(data as unknown as ArrayLike<number>) : data);
+  }
+}
+
+function favoritesCache(ids: number[]): string {
+  const data = Object.fromEntries(ids.map((id) => [String(id), { paper_id: id, status: true, id: id + 5000, must_push: false }]));
+  return JSON.stringify({ timestamp: 0, data, schema: 3002000, auid: ATTENDEE.auid });
+}
+
+export async function paperScreensKit(options: ScreenKitOptions = {}): Promise<ScreenKit> {
+  registerIcons();
+  const config = options.keys ? testConfig(options.keys) : testConfig();
+  const fixtures = options.papers ?? [1, 2, 3].map((id) => paper(id));
+  const kit = proceedingsKit(() => document(fixtures), { config });
+  const stored: Record<string, unknown> = {
+    ...(options.logged ?? true ? storedLogin(ATTENDEE) : {}),
+    ...(options.favorites ? { 'Favorites:cache': favoritesCache(options.favorites) } : {}),
+    ...(options.language ? { [LANGUAGE_STORAGE_KEY]: options.language } : {}),
+    'ProgrammeActivity:cache': programmeCache(options.activities ?? []),
+    ...options.stored,
+  };
+  for (const [key, value] of Object.entries(stored)) kit.storage.values.set(key, value);
+  if (options.os) kit.platform.os = options.os;
+  kit.http.on('GET', /assets\/i18n\/.+\.json$/, (_r, url) => jsonResponse(TABLES[url.pathname.replace(/^.*\/(.+)\.json$/, '$1')] ?? {}));
+  await kit.proceeding.init();
+  const login = newLogin(kit);
+  await login.init();
+  const favorites = new Favorites(kit.http, kit.config, kit.storage, kit.synchronizer, login, kit.log);
+  await favorites.init();
+  // the header bell's inbox
+  const oneSignal = new VelqaOneSignal(kit.http, kit.config, kit.storage, kit.synchronizer, login, kit.log, kit.platform, new FakePushNotifications(), kit.clock);
+  await oneSignal.init();
+  kit.http.on('GET', 'assets/programmeActivityFile.json', () => textResponse('', 404));
+  const programme = new ProgrammeActivity(kit.http, kit.config, kit.storage, kit.synchronizer, kit.log, kit.papers, kit.clock);
+  await programme.init();
+  const sharing = new FakeSocialSharing();
+  const files = options.files ?? new ScreenFiles();
+  const transfer = new FakeFileTransfer(files);
+  const opener = new FakeFileOpener(files);
+  const analytics = new FakeAnalytics();
+  const segment = new VelqaSegment(kit.platform, kit.config, login, kit.log, kit.storage, new FakeDeviceInformation(), analytics);
+  // analytics off (no write key) is an ordinary state
+  segment.initPromise.catch(() => undefined);
+  const navigation = new FakeNavigation();
+  const alerts = new FakeOverlays();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService({ loader: provideTranslateLoader(() => new HttpTranslationLoader(kit.http)) }),
+      { provide: EventConfig, useValue: kit.config },
+      { provide: KeyValueStore, useValue: kit.storage },
+      { provide: HttpService, useValue: kit.http },
+      { provide: Clock, useValue: kit.clock },
+      { provide: ConsoleSink, useValue: kit.console },
+      { provide: DevicePlatform, useValue: kit.platform },
+      { provide: VelqaSynchronizer, useValue: kit.synchronizer },
+      { provide: VelqaLogin, useValue: login },
+      { provide: Papers, useValue: kit.papers },
+      { provide: Favorites, useValue: favorites },
+      { provide: VelqaOneSignal, useValue: oneSignal },
+      { provide: ProgrammeActivity, useValue: programme },
+      { provide: SocialSharing, useValue: sharing },
+      { provide: Files, useValue: files },
+      { provide: FileTransfer, useValue: transfer },
+      { provide: FileOpener, useValue: opener },
+      { provide: VelqaSegment, useValue: segment },
+      { provide: Navigation, useValue: navigation },
+      { provide: AlertController, useValue: alerts },
+      ...(options.providers ?? []),
+    ],
+  });
+  const languages = TestBed.inject(TranslateConfigService);
+  await languages.init();
+  await TestBed.inject(DateLocaleService).init();
+  await languages.whenTranslationsLoaded();
+  let current: ComponentFixture<unknown> | undefined;
+  const settle = async () => {
+    for (let i = 0; i < 2; i++) {
+      await flushPromises();
+      await current?.whenStable();
+    }
+  };
+  return {
+    ...kit,
+    login,
+    favorites,
+    navigation,
+    alerts,
+    sharing,
+    files,
+    transfer,
+    opener,
+    analytics,
+    programme,
+    languages,
+    settle,
+    async open<T>(screen: Type<T>, params: Record<string, unknown> = {}) {
+      const fixture = TestBed.createComponent(screen);
+      current = fixture;
+      for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+      await settle();
+      return { fixture, element: fixture.nativeElement as HTMLElement, component: fixture.componentInstance };
+    },
+  };
+}
