@@ -133,7 +133,7 @@ export class FavoritesPage {
 
   /** Favorites the paper that a scanned or typed code names, telling the user how it went. */
   async favoriteByCode(code: unknown): Promise<void> {
-    const paperId = readPaperCode(code, this.config.get('proceeding_id'));
+    const paperId = readPaperCode(code, this.config.get('proceeding_id'), proceedingsRootPath(this.config.settings.proceedingsRoot));
     const paper = paperId === undefined ? undefined : await this.papers.loadPaper(paperId).catch(() => undefined);
     if (paperId === undefined || !paper) {
       await this.showAlert('Error while scanning QR Code', 'This QR Code is invalid or the paper does not exist.');
@@ -163,5 +163,14 @@ export class FavoritesPage {
     } catch (err) {
       this.console.warn('FavoritesPage: showAlert() failed', err);
     }
+  }
+}
+
+/** The path of the proceedings service root ("/services/proceedings" in the demo build; "" at a host's root). */
+function proceedingsRootPath(root: string): string {
+  try {
+    return new URL(root).pathname;
+  } catch {
+    return '';
   }
 }

@@ -57,4 +57,14 @@ describe('readPaperCode', () => {
   it('takes the proceeding id as an integer or its decimal text', () => {
     expect(readPaperCode(`${SITE}/proceedings/46/papers/5`, '46')).toBe(5);
   });
+
+  it.each([
+    ['under the service root', `${SITE}/services/proceedings/proceedings/46/papers/5`, 5],
+    ['under the root with a trailing slash given', `${SITE}/services/proceedings/proceedings/46/papers/5`, 5, '/services/proceedings/'],
+    ['the root alone before another path', `${SITE}/services/proceedings/papers/5`, undefined],
+    ['another root', `${SITE}/other/proceedings/46/papers/5`, undefined],
+    ['the root as a prefix of a longer segment', `${SITE}/services/proceedingsX/proceedings/46/papers/5`, undefined],
+  ])('reads an address %s', (_name, text, paperId, root = '/services/proceedings') => {
+    expect(readPaperCode(text, 46, root)).toBe(paperId);
+  });
 });

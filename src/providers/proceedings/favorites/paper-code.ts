@@ -12,9 +12,11 @@ function idOf(text: string): number | undefined {
  * id's digits alone, or an http(s) address whose path is
  * `/proceedings/<proceedingId>/papers/<id>` (host, port, query and fragment
  * are not read). A code of another proceeding, or any other text, names no
- * paper. Whether the paper exists is for the caller to check.
+ * paper. The path may also stand under `rootPath`, the path of the
+ * proceedings service root that the app itself shares paper addresses
+ * under. Whether the paper exists is for the caller to check.
  */
-export function readPaperCode(text: unknown, proceedingId: unknown): number | undefined {
+export function readPaperCode(text: unknown, proceedingId: unknown, rootPath = ''): number | undefined {
   if (typeof text !== 'string') return undefined;
   const code = text.trim();
   const bare = idOf(code);
@@ -29,7 +31,10 @@ export function readPaperCode(text: unknown, proceedingId: unknown): number | un
   if (address.protocol !== 'http:' && address.protocol !== 'https:') return undefined;
   const proceeding = typeof proceedingId === 'number' || typeof proceedingId === 'string' ? idOf(String(proceedingId)) : undefined;
   if (proceeding === undefined) return undefined;
-  const segments = address.pathname.split('/');
+  const root = rootPath.replace(/\/+$/, '');
+  let path = address.pathname;
+  if (root && path.startsWith(`${root}/`)) path = path.slice(root.length);
+  const segments = path.split('/');
   if (segments.length !== 5 || segments[0] !== '' || segments[1] !== 'proceedings' || segments[3] !== 'papers') return undefined;
   if (segments[2] !== String(proceeding)) return undefined;
   return idOf(segments[4]);
