@@ -1,21 +1,16 @@
 import { registerIcons } from '../app/icons';
 import { testPushClient } from '../components/notification-alert/testing/push-client';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
 import ptBr from '../assets/i18n/pt-br.json';
-import { EventConfig } from '../core/event-config';
 import { DateLocaleService } from '../core/providers/date-locale.service';
 import { TranslateConfigService } from '../core/providers/translate-config.service';
-import { HttpTranslationLoader } from '../core/providers/translation-loader';
 import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
-import { Clock, KeyValueStore } from '../platform';
 import { flushPromises, jsonResponse } from '../platform/testing';
 import { coreKit } from '../testing/kit';
 import { NotificationsPage } from './notifications.page';
+import { screenTestProviders } from '../testing/screen-providers';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 
@@ -27,12 +22,7 @@ async function inboxKit() {
   await oneSignal.init();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ loader: provideTranslateLoader(() => new HttpTranslationLoader(kit.http)) }),
-      { provide: EventConfig, useValue: kit.config },
-      { provide: KeyValueStore, useValue: kit.storage },
-      { provide: Clock, useValue: kit.clock },
+      ...screenTestProviders(kit),
       { provide: VelqaOneSignal, useValue: oneSignal },
     ],
   });

@@ -1,24 +1,21 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { ActionSheetController, AlertController } from '@ionic/angular';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
 import { FakeOverlays } from '../../components/testing/fake-overlays';
 import { testPushClient } from '../../components/notification-alert/testing/push-client';
-import { EventConfig } from '../../core/event-config';
 import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from '../../core/providers/date-locale.service';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
-import { HttpTranslationLoader } from '../../core/providers/translation-loader';
-import { AppVersion, Clock, ConsoleSink, KeyValueStore, Navigation } from '../../platform';
+import { AppVersion, Navigation } from '../../platform';
 import { FakeAppVersion, FakeNavigation, flushPromises, jsonResponse } from '../../platform/testing';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
 import { coreKit, testConfig } from '../../testing/kit';
 import { answerAccounts, ATTENDEE, newLogin } from '../../testing/login-kit';
 import { AboutPage } from './about.page';
+import { screenTestProviders } from '../../testing/screen-providers';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 
@@ -48,13 +45,7 @@ async function aboutKit(options: AboutOptions = {}) {
   const alerts = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ loader: provideTranslateLoader(() => new HttpTranslationLoader(kit.http)) }),
-      { provide: EventConfig, useValue: kit.config },
-      { provide: KeyValueStore, useValue: kit.storage },
-      { provide: Clock, useValue: kit.clock },
-      { provide: ConsoleSink, useValue: kit.console },
+      ...screenTestProviders(kit),
       { provide: VelqaLogin, useValue: velqaLogin },
       { provide: VelqaSynchronizer, useValue: kit.synchronizer },
       { provide: Navigation, useValue: navigation },

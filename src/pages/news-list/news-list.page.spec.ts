@@ -1,23 +1,20 @@
-import { inject, provideZonelessChangeDetection } from '@angular/core';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
-import { EventConfig } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
-import { HttpTranslationLoader } from '../../core/providers/translation-loader';
 import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
-import { Clock, KeyValueStore, Navigation } from '../../platform';
+import { Navigation } from '../../platform';
 import { FakeClock, FakeNavigation, FakePushNotifications, flushPromises, jsonResponse } from '../../platform/testing';
 import { News } from '../../providers/news/news';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { coreKit } from '../../testing/kit';
 import { answerAccounts, ATTENDEE, newLogin } from '../../testing/login-kit';
 import { NewsListPage } from './news-list.page';
+import { screenTestProviders } from '../../testing/screen-providers';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 const STARTED = Date.UTC(2027, 4, 1, 12);
@@ -58,12 +55,7 @@ async function listKit(options: { logged?: boolean } = {}) {
   const navigation = new FakeNavigation(undefined, 'HomePage');
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ loader: provideTranslateLoader(() => new HttpTranslationLoader(kit.http)) }),
-      { provide: EventConfig, useValue: kit.config },
-      { provide: KeyValueStore, useValue: kit.storage },
-      { provide: Clock, useValue: kit.clock },
+      ...screenTestProviders(kit),
       { provide: VelqaLogin, useValue: velqaLogin },
       { provide: VelqaOneSignal, useValue: oneSignal },
       { provide: Navigation, useValue: navigation },

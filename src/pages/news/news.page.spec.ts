@@ -1,21 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
-import { EventConfig } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
-import { HttpTranslationLoader } from '../../core/providers/translation-loader';
-import { Clock, ConsoleSink, DevicePlatform, KeyValueStore, SocialSharing } from '../../platform';
+import { SocialSharing } from '../../platform';
 import { FakeSocialSharing, flushPromises, jsonResponse } from '../../platform/testing';
 import { welcomeItems } from '../../providers/news/news-default-messages';
 import { NewsItem } from '../../providers/news/news-item';
 import { coreKit } from '../../testing/kit';
 import { NewsPage } from './news.page';
+import { screenTestProviders } from '../../testing/screen-providers';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 const LANDING_PAGE = 'https://velqa.example/app';
@@ -44,14 +40,7 @@ async function pageKit(news: NewsItem, options: { sharing?: boolean; language?: 
   const sharing = new FakeSocialSharing(options.sharing ?? true);
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ loader: provideTranslateLoader(() => new HttpTranslationLoader(kit.http)) }),
-      { provide: EventConfig, useValue: kit.config },
-      { provide: KeyValueStore, useValue: kit.storage },
-      { provide: Clock, useValue: kit.clock },
-      { provide: ConsoleSink, useValue: kit.console },
-      { provide: DevicePlatform, useValue: kit.platform },
+      ...screenTestProviders(kit),
       { provide: SocialSharing, useValue: sharing },
     ],
   });

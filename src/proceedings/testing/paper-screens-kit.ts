@@ -1,19 +1,17 @@
 // The proceedings screens over the real engine with a small fixture, the
 // favorites, a login and the shipped translation tables, for component tests.
-import { provideZonelessChangeDetection, Provider, Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
 import { registerIcons } from '../../app/icons';
 import { FakeOverlays } from '../../components/testing/fake-overlays';
-import { EventConfig, EventKeys } from '../../core/event-config';
+import { EventKeys } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
-import { HttpTranslationLoader } from '../../core/providers/translation-loader';
-import { Clock, ConsoleSink, DevicePlatform, FileData, FileOpener, Files, FileTransfer, HttpService, KeyValueStore, Navigation, SocialSharing } from '../../platform';
+import { FileData, FileOpener, Files, FileTransfer, Navigation, SocialSharing } from '../../platform';
 import { FakeAnalytics, FakeDeviceInformation, FakeFileOpener, FakeFileTransfer, FakeNavigation, FakePushNotifications, FakeSocialSharing, flushPromises, jsonResponse, MemoryFiles, textResponse } from '../../platform/testing';
 import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { Papers } from '../../providers/papers/papers';
@@ -23,9 +21,9 @@ import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
 import { testConfig } from '../../testing/kit';
 import { ATTENDEE, newLogin, storedLogin } from '../../testing/login-kit';
+import { screenTestProviders } from '../../testing/screen-providers';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 
@@ -160,16 +158,7 @@ export async function paperScreensKit(options: ScreenKitOptions = {}): Promise<S
   const alerts = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ loader: provideTranslateLoader(() => new HttpTranslationLoader(kit.http)) }),
-      { provide: EventConfig, useValue: kit.config },
-      { provide: KeyValueStore, useValue: kit.storage },
-      { provide: HttpService, useValue: kit.http },
-      { provide: Clock, useValue: kit.clock },
-      { provide: ConsoleSink, useValue: kit.console },
-      { provide: DevicePlatform, useValue: kit.platform },
-      { provide: VelqaSynchronizer, useValue: kit.synchronizer },
+      ...screenTestProviders(kit),
       { provide: VelqaLogin, useValue: login },
       { provide: Papers, useValue: kit.papers },
       { provide: Favorites, useValue: favorites },
