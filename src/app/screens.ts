@@ -21,4 +21,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = Object.freeze({
   FavoritesRankingPage: () => import('../proceedings/favorites-ranking/favorites-ranking.page').then((m) => m.FavoritesRankingPage),
   PapersByTrackList: () => import('../proceedings/papers-by-track/papers-by-track.page').then((m) => m.PapersByTrackList),
   PapersByIdList: () => import('../proceedings/papers-by-id/papers-by-id.page').then((m) => m.PapersByIdList),
+  Activity: () => import('../programme/activity/activity.page').then((m) => m.Activity),
+  MapPage: () => import('../pages/map/map.page').then((m) => m.MapPage),
+  HappeningPage: () => import('../pages/happening/happening.page').then((m) => m.HappeningPage),
+  SchedulePage: () => import('../programme/schedule/schedule.page').then((m) => m.SchedulePage),
 });

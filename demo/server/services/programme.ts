@@ -27,6 +27,41 @@ export function listActivities(standIn: StandIn, request: StandInRequest): Stand
   return json({ count, data });
 }
 
+const ADDED_FIELDS = ['start', 'end', 'type', 'title', 'activity_description', 'category', 'weight', 'target'] as const;
+
+/**
+ * Publishes a new activity from a control's body: its fields as given,
+ * the places named by `place` (ids of the demo's places), the next id and
+ * a `changed` after every other, so the next sync brings it.
+ */
+export function addActivity(standIn: StandIn, body: unknown): StandInResponse {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return json({ error: 'the body must be an activity record' }, 400);
+  const fields = body as Record<string, unknown>;
+  const programme = standIn.event.programme;
+  const placeIds = Array.isArray(fields['place']) ? fields['place'].map(String) : [];
+  const place = placeIds.map((id) => programme.places.find((p) => p.id === id));
+  if (place.some((p) => p === undefined)) return json({ error: 'place names an unknown place' }, 400);
+  const activities = programme.activities;
+  const id = Math.max(...activities.map((a) => Number(a.id))) + 1;
+  const changed = Math.max(...activities.map((a) => Number(a.changed))) + 1;
+  const { realm } = standIn.event.build.config;
+  const selfRoot = activities[0]?.self.replace(/\/api\/v2\.0\/activity\/.*$/, '') ?? '';
+  const activity = {
+    ...Object.fromEntries(ADDED_FIELDS.filter((f) => Object.hasOwn(fields, f)).map((f) => [f, fields[f]])),
+    id,
+    changed,
+    realm: String(programme.activities[0]?.realm ?? realm),
+    self: `${selfRoot}/api/v2.0/activity/${id}`,
+    status: '1',
+    place,
+  } as unknown as DemoActivity;
+  activity.target ??= [];
+  activities.push(activity);
+  return json({ id, changed });
+}
+
 export const programmeService: ServiceModule = (standIn) => {
   standIn.route('GET', 'programme', ACTIVITY_PATH, (request) => listActivities(standIn, request));
+  // a test adds an activity, as an organiser would between two syncs
+  standIn.controlRoute('POST', '/programme/activities', (request) => addActivity(standIn, request.json()));
 };

@@ -21,7 +21,8 @@ export const DEMO_EVENT: EventBuild = {
     eventTimezone: 'America/Sao_Paulo',
     papersOrderBy: 'title',
     authorsGroupBy: 'full name',
-    maps: { freeLocation: [] },
+    // the foyer (13) is an open area without a map
+    maps: { freeLocation: [13] },
     proceedings: {
       paper: {
         teaser: { label: { field: 'id', prefix: '#' } },
