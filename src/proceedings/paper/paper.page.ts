@@ -2,7 +2,7 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map, Observable } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import { EventConfig, ProceedingsDisplay, serviceUrl } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
@@ -17,6 +17,7 @@ import { ProgrammeActivity } from '../../providers/programme-activity/programme-
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { configCustomFields, customFieldValue, PaperCustomField, PaperFieldLists } from './paper-custom-fields';
+import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 
 /** "%PDF-", the first bytes of every PDF file. */
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d];
@@ -282,18 +283,8 @@ export class PaperPage implements OnInit {
     }
   }
 
-  async alertConfirmLogin(): Promise<void> {
-    const keys = ['You are not logged in', 'You need to log in to favorite papers. Do you want to log in?', 'Cancel', 'Confirm'];
-    const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    const alert = await this.alerts.create({
-      header: texts[keys[0]],
-      message: texts[keys[1]],
-      buttons: [
-        { text: texts['Cancel'], role: 'cancel' },
-        { text: texts['Confirm'], handler: () => void this.navigation.push('LoginPage') },
-      ],
-    });
-    await alert.present();
+  alertConfirmLogin(): Promise<void> {
+    return presentLoginPrompt(this.alerts, this.translate, this.navigation, 'You need to log in to favorite papers. Do you want to log in?');
   }
 
   navAuthorPage(authorID: number): void {

@@ -2,7 +2,6 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { isClauseId, papersIdInClause } from '../../components/papers-list/papers-list-clauses';
@@ -21,6 +20,7 @@ import { isPaperLink, ProgrammeActivityItem } from '../../providers/programme-ac
 import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { hexColour, tintOf } from './activity-colour';
+import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 
 export const SINGLE_ACTIVITY = 'single_activity';
 
@@ -196,17 +196,7 @@ export class Activity implements OnInit {
     }
   }
 
-  async alertConfirmLogin(): Promise<void> {
-    const keys = ['You are not logged in', 'You need to log in to favorite papers. Do you want to log in?', 'Cancel', 'Confirm'];
-    const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    const alert = await this.alerts.create({
-      header: texts[keys[0]],
-      message: texts[keys[1]],
-      buttons: [
-        { text: texts['Cancel'], role: 'cancel' },
-        { text: texts['Confirm'], handler: () => void this.navigation.push('LoginPage') },
-      ],
-    });
-    await alert.present();
+  alertConfirmLogin(): Promise<void> {
+    return presentLoginPrompt(this.alerts, this.translate, this.navigation, 'You need to log in to favorite papers. Do you want to log in?');
   }
 }
