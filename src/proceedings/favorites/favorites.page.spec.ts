@@ -76,10 +76,10 @@ describe('FavoritesPage', () => {
     const { element } = await t.open(FavoritesPage);
     await t.clock.advance(1000);
     await t.settle();
-    expect(text(element.querySelector('.favorites-failed p'))).toBe('Your favorites could not be read.');
-    (element.querySelector('.favorites-failed ion-button') as HTMLElement).click();
+    expect(text(element.querySelector('.papers-list-failed p'))).toBe('Your favorites could not be read.');
+    (element.querySelector('.papers-list-failed ion-button') as HTMLElement).click();
     await t.settle();
-    expect(element.querySelector('.favorites-failed')).toBeNull();
+    expect(element.querySelector('.papers-list-failed')).toBeNull();
     expect([...element.querySelectorAll('paper-teaser .paper-teaser-title')].map(text)).toEqual(['Paper 1']);
   });
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController, AlertInput, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, AlertInput, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, firstValueFrom, Subscription } from 'rxjs';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
@@ -14,6 +14,7 @@ import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { readPaperCode } from '../../providers/proceedings/favorites/paper-code';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { papersListView } from '../papers-list-state/papers-list-state';
+import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
 
 /** What the screen shows below its buttons while a user is logged in. */
 export type FavoritesState = 'loading' | 'failed' | 'empty' | 'rows';
@@ -29,7 +30,7 @@ const CODE_INPUT = 'code';
   templateUrl: 'favorites.page.html',
   styleUrl: 'favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonSpinner, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+  imports: [PapersListPanels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
 })
 export class FavoritesPage {
   private readonly navigation = inject(Navigation);

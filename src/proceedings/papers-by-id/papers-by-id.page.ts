@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -7,6 +7,7 @@ import { papersIdInClause } from '../../components/papers-list/papers-list-claus
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { ConsoleSink } from '../../platform';
 import { papersListView } from '../papers-list-state/papers-list-state';
+import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
 
 /** The papers of a given list of ids (an author's papers, say). */
 @Component({
@@ -14,7 +15,7 @@ import { papersListView } from '../papers-list-state/papers-list-state';
   templateUrl: 'papers-by-id.page.html',
   styleUrl: 'papers-by-id.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonSpinner, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+  imports: [PapersListPanels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
 })
 export class PapersByIdList implements OnInit {
   /** The ids of the papers to list. */

@@ -96,11 +96,11 @@ describe('PapersByTrackList', () => {
     const t = await listScreensKit({ papers: PAPERS });
     t.gate.hold();
     const { element } = await t.open(PapersByTrackList, { trackID: 1 });
-    expect(element.querySelector('.papers-by-track-spinner ion-spinner')).not.toBeNull();
+    expect(element.querySelector('.papers-list-spinner ion-spinner')).not.toBeNull();
     expect(element.querySelector('data-unavaiable')).toBeNull();
     t.gate.release(true);
     await t.settle();
-    expect(element.querySelector('.papers-by-track-spinner')).toBeNull();
+    expect(element.querySelector('.papers-list-spinner')).toBeNull();
     expect([...element.querySelectorAll('paper-teaser .paper-teaser-title')].map(text)).toEqual(['Paper 1', 'Paper 2', 'Paper 3']);
   });
 
@@ -110,11 +110,11 @@ describe('PapersByTrackList', () => {
     const { element } = await t.open(PapersByTrackList, { trackID: 1 });
     await t.clock.advance(300);
     await t.settle();
-    expect(element.querySelector('.papers-by-track-spinner')).toBeNull();
-    expect(text(element.querySelector('.papers-by-track-failed p'))).toBe('The papers could not be read.');
-    (element.querySelector('.papers-by-track-failed ion-button') as HTMLElement).click();
+    expect(element.querySelector('.papers-list-spinner')).toBeNull();
+    expect(text(element.querySelector('.papers-list-failed p'))).toBe('The papers could not be read.');
+    (element.querySelector('.papers-list-failed ion-button') as HTMLElement).click();
     await t.settle();
-    expect(element.querySelector('.papers-by-track-failed')).toBeNull();
+    expect(element.querySelector('.papers-list-failed')).toBeNull();
     expect([...element.querySelectorAll('paper-teaser .paper-teaser-title')].map(text)).toEqual(['Paper 1', 'Paper 2', 'Paper 3']);
   });
 });

@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -12,6 +12,7 @@ import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { Papers, TrackItem } from '../../providers/papers/papers';
 import { paperIdOf } from '../../providers/proceedings/favorites/favorite-item';
 import { papersListView } from '../papers-list-state/papers-list-state';
+import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
 
 /** A per-screen switch of the track options: this screen's entry decides, true when absent. */
 function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefined): boolean {
@@ -26,6 +27,7 @@ function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefine
   styleUrl: 'papers-by-track.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PapersListPanels,
     AsyncPipe,
     IonHeader,
     IonToolbar,
@@ -35,7 +37,6 @@ function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefine
     IonSearchbar,
     IonContent,
     IonButton,
-    IonSpinner,
     TranslatePipe,
     TranslatableTypePipe,
     DataUnavaiable,
