@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -15,7 +15,7 @@ import { PapersListPanels } from '../papers-list-state/papers-list-panels.compon
   templateUrl: 'papers-by-id.page.html',
   styleUrl: 'papers-by-id.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PapersListPanels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+  imports: [PapersListPanels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
 })
 export class PapersByIdList implements OnInit {
   /** The ids of the papers to list. */

@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -36,7 +36,6 @@ function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefine
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonButton,
     TranslatePipe,
     TranslatableTypePipe,
     DataUnavaiable,
