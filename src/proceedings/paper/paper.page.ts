@@ -18,6 +18,7 @@ import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { configCustomFields, customFieldValue, PaperCustomField, PaperFieldLists } from './paper-custom-fields';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
+import { FavoriteStar } from '../../components/favorite-star/favorite-star';
 
 /** "%PDF-", the first bytes of every PDF file. */
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d];
@@ -104,7 +105,8 @@ export class PaperPage implements OnInit {
   readonly fields = signal<PaperFieldLists>({});
   fieldsConf = new Map<string, PaperCustomField>();
   readonly activities = signal<RelatedActivityRow[]>([]);
-  readonly isFavorite = signal(false);
+  private readonly star = new FavoriteStar(this.favorites, this.console, 'PaperPage');
+  readonly isFavorite = this.star.isFavorite;
   isDownloadEnabled = false;
   showRelatedActivities = false;
   /** The folder of the full text: the documents folder on iOS, the external data folder on Android, else none. */
@@ -116,7 +118,6 @@ export class PaperPage implements OnInit {
   /** The slide of the related activities in view. */
   readonly activitySlide = signal(0);
   /** Set once the user's own toggle has answered; a later look-up must not undo it. */
-  private toggled = false;
 
   ngOnInit(): void {
     const proceedings = this.config.get('proceedings', {}) as ProceedingsDisplay | undefined;
@@ -128,13 +129,7 @@ export class PaperPage implements OnInit {
       this.paperUrl = serviceUrl(this.config.settings.proceedingsRoot, `/proceedings/${this.proceedingID}/papers/${this.id}`);
     }
     this.trackView();
-    this.isFavorite.set(false);
-    this.favorites.isPaperFavorited(this.id ?? 0).then(
-      (favorite) => {
-        if (!this.toggled) this.isFavorite.set(favorite);
-      },
-      (err) => this.console.warn('PaperPage: isPaperFavorited() failed', err),
-    );
+    this.star.load(this.id ?? 0);
     const custom = configCustomFields(proceedings, String(this.config.get('language', 'pt')));
     this.fields.set(custom.fields);
     this.fieldsConf = custom.fieldsConf;
@@ -274,13 +269,7 @@ export class PaperPage implements OnInit {
   /** Toggles the favorite for a logged user, the star following the status the toggle resolves; anyone else is asked to log in. */
   async toggleFavorite(): Promise<void> {
     if (!this.velqaLogin.logged) return this.alertConfirmLogin();
-    try {
-      const item = await this.favorites.toggle(this.id ?? 0);
-      this.toggled = true;
-      this.isFavorite.set(item.status === true);
-    } catch (err) {
-      this.console.warn('PaperPage: toggleFavorite() failed', err);
-    }
+    await this.star.toggle(this.id ?? 0);
   }
 
   alertConfirmLogin(): Promise<void> {

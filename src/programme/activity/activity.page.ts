@@ -21,6 +21,7 @@ import { ProgrammeActivity } from '../../providers/programme-activity/programme-
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { hexColour, tintOf } from './activity-colour';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
+import { FavoriteStar } from '../../components/favorite-star/favorite-star';
 
 export const SINGLE_ACTIVITY = 'single_activity';
 
@@ -101,10 +102,10 @@ export class Activity implements OnInit {
   readonly where = signal('');
   readonly loadedAllPapers = signal(false);
   readonly paper = signal<PaperRecord | undefined>(undefined);
-  readonly isFavorite = signal(false);
+  private readonly star = new FavoriteStar(this.favorites, this.console, 'Activity');
+  readonly isFavorite = this.star.isFavorite;
   readonly isSingle = signal(false);
   /** Set once the user's own toggle has answered; a later look-up must not undo it. */
-  private toggled = false;
 
   ngOnInit(): void {
     this.maps = this.config.get('maps', false) ?? false;
@@ -157,13 +158,7 @@ export class Activity implements OnInit {
     const first = papers[0]?.paper;
     if (!first) return;
     this.paper.set(first);
-    this.isFavorite.set(false);
-    this.favorites.isPaperFavorited(first.id).then(
-      (favorite) => {
-        if (!this.toggled) this.isFavorite.set(favorite);
-      },
-      (err) => this.console.warn('Activity: isPaperFavorited() failed', err),
-    );
+    this.star.load(first.id);
   }
 
   async navMapPage(activity: ProgrammeActivityItem): Promise<void> {
@@ -187,13 +182,7 @@ export class Activity implements OnInit {
   async toggleFavorite(): Promise<void> {
     const paper = this.paper();
     if (!paper) return;
-    try {
-      const item = await this.favorites.toggle(paper.id);
-      this.toggled = true;
-      this.isFavorite.set(item.status === true);
-    } catch (err) {
-      this.console.warn('Activity: toggleFavorite() failed', err);
-    }
+    await this.star.toggle(paper.id);
   }
 
   alertConfirmLogin(): Promise<void> {
