@@ -20,3 +20,4 @@ export * from './files';
 export * from './file-opener';
 export * from './file-transfer';
 export * from './random-uuid';
+export * from './barcode-scanner';

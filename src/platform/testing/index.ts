@@ -16,3 +16,4 @@ export * from './fake-device-information';
 export * from './fake-file-opener';
 export * from './fake-file-transfer';
 export * from './memory-files';
+export * from './fake-barcode-scanner';
