@@ -106,9 +106,27 @@ try {
   }`;
   const removeBare = () => page.evaluate(() => document.getElementById('bare')?.remove());
 
+  // the pushed page is shown (its transition has begun) with rows down to the bottom of the screen, or all of them
+  const firstScreenful = `() => {
+    const page = document.querySelector('page-schedule');
+    if (!page || page.classList.contains('ion-page-invisible')) return false;
+    const rows = page.querySelectorAll('activity-teaser ion-item');
+    const last = rows[rows.length - 1];
+    if (!last || last.getBoundingClientRect().height === 0) return false;
+    return rows.length >= ${dayRows.length} || last.getBoundingClientRect().bottom >= innerHeight;
+  }`;
   const openSchedule = `{
     start: () => [...document.querySelectorAll('ion-menu .menu-entries ion-label')].find((l) => l.textContent.trim() === 'Schedule').click(),
-    ready: () => { const row = document.querySelector('page-schedule activity-teaser ion-item'); return !!row && row.getBoundingClientRect().height > 0; },
+    ready: ${firstScreenful},
+  }`;
+  // once the page transition has ended and the menu has closed
+  const openScheduleSettled = `{
+    start: () => [...document.querySelectorAll('ion-menu .menu-entries ion-label')].find((l) => l.textContent.trim() === 'Schedule').click(),
+    ready: () => {
+      const shown = ${firstScreenful};
+      const page = document.querySelector('page-schedule');
+      return shown() && Math.abs(page.getBoundingClientRect().top) < 1 && getComputedStyle(page).opacity === '1' && !document.querySelector('ion-menu.show-menu');
+    },
   }`;
 
   await measure(
@@ -117,6 +135,23 @@ try {
     async () => {
       await openMenu();
       const ms = await paintedAfter(openSchedule);
+      await closeSchedule();
+      return ms;
+    },
+    async () => {
+      const ms = await paintedAfter(showBare);
+      await removeBare();
+      return ms;
+    },
+  );
+
+  // the same until the page transition has ended and the menu has closed: what the eye waits for
+  await measure(
+    'schedule-open-settled',
+    5,
+    async () => {
+      await openMenu();
+      const ms = await paintedAfter(openScheduleSettled);
       await closeSchedule();
       return ms;
     },

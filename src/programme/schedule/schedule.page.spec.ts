@@ -1,6 +1,6 @@
 import { local, ProgrammeFixture, ProgrammeKitOptions, programmeScreensKit } from '../testing/programme-screens-kit';
 import { textOf } from '../../components/papers-list/testing/paper-rows-kit';
-import { ROWS_PER_STEP, SchedulePage } from './schedule.page';
+import { FIRST_ROWS, ROWS_PER_STEP, SchedulePage } from './schedule.page';
 
 // the kit's clock: 1 January 2027, 09:00 in São Paulo
 const THREE_DAYS: ProgrammeFixture[] = [
@@ -98,17 +98,18 @@ describe('SchedulePage', () => {
   });
 
   it('counts rows that are not drawn, on a long day and on hidden days', async () => {
-    const long = Array.from({ length: ROWS_PER_STEP + 10 }, (_, i): ProgrammeFixture => ({ id: 100 + i, start: local(2027, 1, 1, 8, i) }));
-    const last = 100 + ROWS_PER_STEP + 9;
+    const long = Array.from({ length: FIRST_ROWS + ROWS_PER_STEP - 1 }, (_, i): ProgrammeFixture => ({ id: 100 + i, start: local(2027, 1, 1, 8, i) }));
+    const last = 100 + long.length - 1;
     const t = await schedulePage({ activities: [...THREE_DAYS.slice(0, 2), ...long], scheduled: [1, last] });
-    expect(t.element.querySelectorAll('activity-teaser')).toHaveLength(ROWS_PER_STEP);
+    expect(t.element.querySelectorAll('activity-teaser')).toHaveLength(FIRST_ROWS);
+    expect(t.component.allDrawn()).toBe(false);
     expect(t.component.itemsCount()).toEqual([1, 1]);
     await t.schedule.toggle(last - 1);
     await t.settle();
     expect(t.component.itemsCount()).toEqual([1, 2]);
     t.component.more();
     await t.settle();
-    expect(t.element.querySelectorAll('activity-teaser')).toHaveLength(ROWS_PER_STEP + 10);
+    expect(t.element.querySelectorAll('activity-teaser')).toHaveLength(long.length);
     expect(t.component.allDrawn()).toBe(true);
   });
 

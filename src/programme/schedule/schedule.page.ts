@@ -25,8 +25,10 @@ import type { ProgrammeActivityItem } from '../../providers/programme-activity/p
 import { ProgrammeSchedule } from '../../providers/programme-schedule/programme-schedule';
 import { dateOfKey, dayLabelPattern } from './day-label';
 
-/** Rows drawn at first and added at each step of the infinite scroll. */
-export const ROWS_PER_STEP = 20;
+/** Rows drawn at first: more than a screenful. */
+export const FIRST_ROWS = 20;
+/** Rows added at each step of the infinite scroll: few enough to fit in a frame. */
+export const ROWS_PER_STEP = 10;
 
 /** A programme day with its segment label. */
 export interface ScheduleDay extends DayRecord {
@@ -105,7 +107,7 @@ export class SchedulePage {
     const rows = day.activities();
     return this.showOnlyScheduled() ? rows.filter((row) => row.scheduled()) : rows;
   });
-  readonly drawnRows = computed(() => this.shownRows().slice(0, this.drawn()[this.currentDate()] ?? ROWS_PER_STEP));
+  readonly drawnRows = computed(() => this.shownRows().slice(0, this.drawn()[this.currentDate()] ?? FIRST_ROWS));
   readonly allDrawn = computed(() => this.drawnRows().length >= this.shownRows().length);
   readonly currentCount = computed(() => this.itemsCount()[this.currentDate()] ?? 0);
 
@@ -132,7 +134,7 @@ export class SchedulePage {
       void this.fillDay(position, day.items);
     });
     this.itemsCount.set(keys.map(() => 0));
-    this.drawn.set(keys.map(() => ROWS_PER_STEP));
+    this.drawn.set(keys.map(() => FIRST_ROWS));
     const todayPosition = keys.indexOf(today);
     this.currentDate.set(todayPosition < 0 ? 0 : todayPosition);
   }
