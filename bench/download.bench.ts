@@ -1,13 +1,14 @@
 // The proceedings download of a large event, and paper records read from it,
-// each against the bare engine doing the same work.
+// each against the bare engine doing the same work: for the download, the
+// engine's own JSON functions taking the document apart (INSERT ... SELECT
+// FROM jsonb_each of the document text, bound once), its fastest path.
 import { generateProceedings, proceedingsDocument } from '../demo/generator/proceedings';
 import type { SqlValue } from '../src/platform/sqlite';
 import { InProcessSqlitePlugin } from '../src/platform/web/in-process-sqlite';
-import { Database, loadBytes, loadSqlite, Sqlite3Static } from '../src/platform/web/sqlite-engine';
+import { Database, loadBytes, loadSqlite } from '../src/platform/web/sqlite-engine';
 import { Papers } from '../src/providers/papers/papers';
-import { planDocument } from '../src/providers/proceeding/proceeding-document';
+import { RECOUNT_AUTHORS } from '../src/providers/proceeding/proceeding-document';
 import { proceedingsKit, ProceedingsKit } from '../src/providers/proceeding/testing/proceedings-kit';
-import { RemoveDiacritics } from '../src/providers/remove-diacritics/remove-diacritics';
 import { bench } from './harness';
 
 const PAPERS = 20000;
@@ -37,52 +38,46 @@ async function freshDatabase(empty: Uint8Array): Promise<ProceedingsKit> {
   return kit;
 }
 
-/** The rows the download writes, table by table, as the bare engine gets them. */
-function rowsByTable(): Map<string, { columns: string; width: number; rows: SqlValue[][] }> {
-  const fold = new RemoveDiacritics();
-  const plan = planDocument(JSON.parse(answer.text).data[0], { byCitationName: false, fold: (t) => fold.replace(t), drop: () => undefined });
-  const tables = new Map<string, { columns: string; width: number; rows: SqlValue[][] }>();
-  for (const { query, params } of plan.statements) {
-    const match = /^REPLACE INTO `(\w+)` \(([^)]*)\)/.exec(query);
-    if (!match || !params) continue;
-    const width = match[2].split(',').length;
-    let table = tables.get(match[1]);
-    if (!table) tables.set(match[1], (table = { columns: match[2], width, rows: [] }));
-    for (let i = 0; i < params.length; i += width) table.rows.push(params.slice(i, i + width) as SqlValue[]);
-  }
-  return tables;
-}
+const PAPERS_OF = "jsonb_each(d.j, '$.data[0].papers') p";
+const AUTHORS_OF = `${PAPERS_OF}, jsonb_each(p.value, '$.authors') a`;
+const STEP = "p.value->>'$.presentation_type.current_step'";
+const TYPE_OF = `CASE WHEN ${STEP} IS NULL OR ${STEP} IN ('', '0') OR ${STEP} = 0 THEN p.value->>'$.presentation_type.id' ELSE ${STEP} END`;
+const CUSTOM = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-/** Rows per statement, as the download fills its statements. */
-const ROWS_PER_STATEMENT: Record<string, number> = {
-  papers: 58,
-  papers_authors: 331,
-  authors: 124,
-  authors_institutions: 496,
-  tracks: 199,
-  papers_type: 331,
-};
+/**
+ * The bare engine's download: every table filled from the document by
+ * INSERT ... SELECT, then the authors recounted. Its search names keep their
+ * accents: the engine folds none, and a JavaScript function called for each
+ * author costs more than the rest of the authors' insert, so leaving it out
+ * keeps this the fastest path.
+ */
+const BARE_DOWNLOAD = [
+  'CREATE TEMP TABLE d (j BLOB)',
+  'INSERT INTO d VALUES (jsonb(?))',
+  `REPLACE INTO papers (id, trackId, presentationType, title, abstract, url, doi, ${CUSTOM.map((n) => `specific_info_${n}`).join(', ')}, updatedAt) ` +
+    `SELECT p.value->>'id', p.value->>'$.track.id', ${TYPE_OF}, coalesce(p.value->>'label', ''), coalesce(p.value->>'abstract', ''), ` +
+    `(SELECT j->>'$.data[0].self' FROM d) || '/papers/' || (p.value->>'id'), p.value->>'doi', ` +
+    `${CUSTOM.map((n) => `coalesce(p.value->>'specific_info_${n}', '')`).join(', ')}, p.value->>'timestamp' FROM d, ${PAPERS_OF}`,
+  `REPLACE INTO papers_authors (paperId, authorId, delta) SELECT p.value->>'id', a.value->>'id', a.key FROM d, ${AUTHORS_OF}`,
+  `INSERT OR IGNORE INTO authors (id, firstName, lastName, citationName, cleanName, institutionId, totalPapers, initial) ` +
+    `SELECT a.value->>'id', a.value->>'first_name', a.value->>'last_name', a.value->>'citation_name', trim(a.value->>'first_name'), ` +
+    `a.value->>'institution_id', 0, coalesce(upper(substr(trim(a.value->>'first_name'), 1, 1)), 'A') FROM d, ${AUTHORS_OF}`,
+  `INSERT OR IGNORE INTO authors_institutions (id, label) SELECT a.value->>'institution_id', a.value->>'institution' FROM d, ${AUTHORS_OF}`,
+  `INSERT OR IGNORE INTO tracks (id, labelEN, labelBR, acronymEN, acronymBR) SELECT p.value->>'$.track.id', ` +
+    `coalesce(p.value->>'$.track.labels.en', ''), coalesce(p.value->>'$.track.labels."pt-br"', ''), ` +
+    `coalesce(p.value->>'$.track.acronyms.en', ''), coalesce(p.value->>'$.track.acronyms."pt-br"', '') FROM d, ${PAPERS_OF}`,
+  `INSERT OR IGNORE INTO papers_type (type, labelEN, labelBR) SELECT ${TYPE_OF}, '', p.value->>'$.presentation_type.label' FROM d, ${PAPERS_OF}`,
+  RECOUNT_AUTHORS,
+  'DROP TABLE d',
+];
 
-function insertAll(sqlite3: Sqlite3Static, db: Database, tables: ReturnType<typeof rowsByTable>): void {
+function bareDownload(db: Database, text: string): void {
   db.exec('BEGIN');
-  for (const [name, { columns, width, rows }] of tables) {
-    const per = ROWS_PER_STATEMENT[name];
-    const group = `(${new Array(width).fill('?').join(', ')})`;
-    const text = (n: number) => `REPLACE INTO \`${name}\` (${columns}) VALUES ${new Array(n).fill(group).join(', ')}`;
-    const full = db.prepare(text(per));
-    let i = 0;
-    for (; i + per <= rows.length; i += per) {
-      full.bind(rows.slice(i, i + per).flat() as never).stepReset();
-    }
-    full.finalize();
-    if (i < rows.length) {
-      const rest = db.prepare(text(rows.length - i));
-      rest.bind(rows.slice(i).flat() as never).stepReset();
-      rest.finalize();
-    }
+  for (const sql of BARE_DOWNLOAD) {
+    if (sql.includes('?')) db.exec({ sql, bind: [text] });
+    else db.exec(sql);
   }
   db.exec('COMMIT');
-  void sqlite3;
 }
 
 function selectAll(db: Database, sql: string, params: SqlValue[]): Record<string, unknown>[] {
@@ -97,14 +92,18 @@ function selectAll(db: Database, sql: string, params: SqlValue[]): Record<string
 async function main(): Promise<void> {
   const sqlite3 = await loadSqlite();
   const empty = await emptyFile();
-  const tables = rowsByTable();
-  const authors = tables.get('authors')!.rows.length;
-  const links = tables.get('papers_authors')!.rows.length;
-  console.log(`document: ${PAPERS} papers, ${authors} authors, ${links} author links, ${(answer.text.length / 1e6).toFixed(1)} MB of JSON`);
+  const check = new sqlite3.oo1.DB(':memory:');
+  loadBytes(sqlite3, check, empty);
+  bareDownload(check, answer.text);
+  const count = (table: string) => check.selectValue(`SELECT COUNT(*) FROM ${table}`);
+  console.log(
+    `document: ${PAPERS} papers, ${count('authors')} authors, ${count('papers_authors')} author links, ${(answer.text.length / 1e6).toFixed(1)} MB of JSON`,
+  );
+  check.close();
 
   let kit: ProceedingsKit | undefined;
   await bench({
-    name: 'download',
+    name: 'download-json',
     iterations: 7,
     run: async () => {
       kit = await freshDatabase(empty);
@@ -114,7 +113,7 @@ async function main(): Promise<void> {
     baseline: () => {
       const db = new sqlite3.oo1.DB(':memory:');
       loadBytes(sqlite3, db, empty);
-      insertAll(sqlite3, db, tables);
+      bareDownload(db, answer.text);
       db.close();
     },
     extra: (ms) => `${Math.round(PAPERS / (ms / 1000))} papers/s`,

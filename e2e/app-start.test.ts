@@ -20,7 +20,8 @@ describe('the app in Chromium', () => {
   });
 
   it('stores the end of the first sync run in IndexedDB, and the store keeps it across a reload', async () => {
-    const { page } = await app.newPage();
+    // no service worker: it would serve the app's code past the blocked route
+    const { page } = await app.newPage({ serviceWorkers: 'block' });
     const started = Date.now();
     await page.goto(app.url);
     const stored = (await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 15000, 'the first run')) as string;

@@ -45,19 +45,37 @@ describe('the event database in Chromium', () => {
    * while none arrives.
    */
   async function nextDownload(page: Page): Promise<number> {
+    const inFlight = downloadsInFlight(page);
     for (let attempt = 0; attempt < 60; attempt++) {
       const downloads = app.standIn.received.filter((r) => r.path.startsWith(DOWNLOAD));
       if (downloads.length > downloadsSeen) {
         const path = downloads[downloadsSeen++].path;
         return Number(path.slice(DOWNLOAD.length));
       }
-      if (attempt % 4 === 3) await page.clock.fastForward(60000);
+      // never while a download's answer is on its way: the jump would time it out
+      if (attempt % 4 === 3 && inFlight.size === 0) await page.clock.fastForward(60000);
       await sleep(250);
     }
     throw new Error('the app made no proceedings download');
   }
 
-  function skipDownloads(): void {
+  const inFlightByPage = new WeakMap<Page, Set<unknown>>();
+  /** The page's proceedings downloads whose answer has not fully arrived. */
+  function downloadsInFlight(page: Page): Set<unknown> {
+    let requests = inFlightByPage.get(page);
+    if (!requests) {
+      const pending = new Set<unknown>();
+      const isDownload = (url: string) => new URL(url).pathname + new URL(url).search.slice(0, 11) === DOWNLOAD;
+      page.on('request', (request) => isDownload(request.url()) && pending.add(request));
+      page.on('requestfinished', (request) => pending.delete(request));
+      page.on('requestfailed', (request) => pending.delete(request));
+      inFlightByPage.set(page, (requests = pending));
+    }
+    return requests;
+  }
+
+  function skipDownloads(page: Page): void {
+    downloadsInFlight(page);
     downloadsSeen = app.standIn.received.filter((r) => r.path.startsWith(DOWNLOAD)).length;
   }
 
@@ -72,7 +90,7 @@ describe('the event database in Chromium', () => {
       if (new URL(request.url()).pathname === SHIPPED) copies.push(request.url());
     });
     await page.clock.install();
-    skipDownloads();
+    skipDownloads(page);
     await page.goto(app.url);
 
     // first start: the shipped file is copied, its papers read, the later changes downloaded
@@ -121,7 +139,7 @@ describe('the event database in Chromium', () => {
       if (new URL(request.url()).pathname === SHIPPED) copies.push(request.url());
     });
     await page.clock.install();
-    skipDownloads();
+    skipDownloads(page);
     await page.goto(app.url);
     assert.equal(await nextDownload(page), 0);
     // the full download was written: the next run starts from its latest change

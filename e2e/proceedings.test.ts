@@ -28,15 +28,14 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   await page.mouse.up();
 }
 
-/** Types the code into the favorite prompt and confirms it; resolves the title of the alert that answers. */
+/** Types the code into the scanner's field (this browser has no camera) and confirms it; resolves the title of the alert that answers. */
 async function favoriteByCode(page: Page, code: string): Promise<string> {
   await page.locator('page-favorites .favorites-by-code').click();
-  const prompt = page.locator('ion-alert').filter({ has: page.locator('input') });
-  await prompt.getByText("Type the paper's code or paste its address.").waitFor();
-  await prompt.locator('input').fill(code);
-  await prompt.getByRole('button', { name: 'Favorite' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  const answer = page.locator('ion-alert').filter({ hasNot: page.locator('input') });
+  const field = page.locator('scanner-view .scanner-field input');
+  await field.fill(code);
+  await field.press('Enter');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  const answer = page.locator('ion-alert');
   const title = (await answer.locator('.alert-title').textContent({ timeout: 10000 }))?.trim() ?? '';
   await answer.getByRole('button', { name: 'Ok' }).click();
   await answer.waitFor({ state: 'detached' });
@@ -46,6 +45,17 @@ async function favoriteByCode(page: Page, code: string): Promise<string> {
 /** The count the track list shows in its favorites row. */
 async function favoritesCount(page: Page): Promise<string> {
   return ((await page.locator('page-track-list .track-row[data-row="favorites"] .track-row-count').first().textContent()) ?? '').trim();
+}
+
+/** The papers of track 2 as first published, then after the download of the later version. */
+function papersOfTrackTwo(app: AppUnderTest): number[] {
+  const { papers, revision } = app.standIn.event.proceedings;
+  const withdrawn = new Set(revision.withdrawn.map((w) => Number(w.id)));
+  const before = papers.filter((p) => Number(p.track.id) === 2).length;
+  const latest = new Map(papers.map((p) => [Number(p.id), p]));
+  for (const [id, p] of revision.changed) latest.set(id, p);
+  const after = [...latest.values()].filter((p) => !withdrawn.has(Number(p.id)) && Number(p.track.id) === 2).length;
+  return [...new Set([before, after])];
 }
 
 describe('proceedings in Chromium', () => {
@@ -62,14 +72,20 @@ describe('proceedings in Chromium', () => {
     await startInEnglish(page, app.url);
     await openMenuEntry(page, 'Papers');
     const trackRow = page.locator('page-track-list .track-row[data-row="2"]');
-    const papersOfTrack = Number(((await trackRow.locator('.track-row-count').textContent()) ?? '').trim());
-    assert.ok(papersOfTrack > 30 && papersOfTrack <= 60, `${papersOfTrack} papers: all show at once, with "Load more"`);
+    const shownCount = Number(((await trackRow.locator('.track-row-count').textContent()) ?? '').trim());
+    // the count is read once; the first download (withdrawals, moves) may land before the list is read or after
+    const counts = papersOfTrackTwo(app);
+    assert.ok(counts.includes(shownCount), `the track row counts ${shownCount}, one of ${counts.join(', ')}`);
     await trackRow.click();
 
     const track = page.locator('page-papers-by-track');
     await track.locator('.track-header-acronym').getByText('SE', { exact: true }).waitFor({ timeout: 15000 });
     await track.locator('.track-header-title').getByText('Software Engineering').waitFor();
-    await waitFor(async () => ((await visibleRows(track).count()) === papersOfTrack ? true : undefined), 15000, 'every paper of the track');
+    const papersOfTrack = await waitFor(async () => {
+      const shown = await visibleRows(track).count();
+      return counts.includes(shown) && (await track.locator('.papers-list-more').count()) > 0 ? shown : undefined;
+    }, 15000, 'every paper of the track');
+    assert.ok(papersOfTrack > 30 && papersOfTrack <= 60, `${papersOfTrack} papers: all show at once, with "Load more"`);
     await track.locator('.papers-list-more').waitFor();
     await shot(page, 'papers-by-track-en');
 
@@ -138,7 +154,7 @@ describe('proceedings in Chromium', () => {
     await goBack(page);
     await waitFor(async () => ((await favoritesCount(page)) === '1' ? true : undefined), 10000, 'a count of 1');
 
-    // by typed code: a good address, then one of another proceeding
+    // by a code typed into the scanner: a good address, then one of another proceeding
     await page.locator('page-track-list .track-row[data-row="favorites"]').click();
     const favorites = page.locator('page-favorites');
     await waitFor(async () => ((await visibleRows(favorites).count()) === 1 ? true : undefined), 15000, 'the swiped favorite');

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SCREENS } from '../src/app/screens';
-import { menuItemTable } from '../src/providers/velqa-menu/menu-item';
+import { DEMO_EVENT } from '../src/app/event-config/demo.event';
+import { applyInformationPages, applySponsorsPage, menuItemTable } from '../src/providers/velqa-menu/menu-item';
 import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
 import { ATTENDEE, chooseLanguage, logInFromMenu, openMenu, PHONE, shot } from './support/walk';
 
@@ -11,7 +12,11 @@ import { ATTENDEE, chooseLanguage, logInFromMenu, openMenu, PHONE, shot } from '
 /** The side-menu titles a logged-out user sees: the entries with access whose screen is built, in one language. */
 function menuTitles(language: string): string[] {
   const table = JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${language}.json`), 'utf8')) as Record<string, string>;
-  return Object.values(menuItemTable())
+  const items = menuItemTable();
+  // the demo event has information pages and sponsors
+  applyInformationPages(items, DEMO_EVENT.config.informations);
+  applySponsorsPage(items, DEMO_EVENT.config.sponsors);
+  return Object.values(items)
     .filter((item) => item.access && Object.hasOwn(SCREENS, item.component))
     .map((item) => table[item.title] ?? item.title);
 }
@@ -36,7 +41,7 @@ describe('the shell in Chromium', () => {
     await shot(page, 'intro');
     await chooseLanguage(page, 'Yo Hablo Español');
     assert.equal(await readStore(page, 'TranslateConfigService:language'), 'es');
-    await page.locator('page-home .quick-dial').getByText('Acerca de', { exact: true }).waitFor();
+    await page.locator('page-home .quick-dial').getByText('Información', { exact: true }).waitFor();
     await shot(page, 'home-es');
     await openMenu(page);
     const menu = page.locator('ion-menu');
@@ -56,7 +61,7 @@ describe('the shell in Chromium', () => {
     assert.equal(await page.locator('ion-alert').count(), 0);
     // the next start goes home at once
     await page.reload();
-    await page.locator('page-home .quick-dial').getByText('Acerca de', { exact: true }).waitFor();
+    await page.locator('page-home .quick-dial').getByText('Información', { exact: true }).waitFor();
     assert.equal(await page.locator('page-intro-language').count(), 0);
     assert.deepEqual(errors, []);
   });
@@ -81,7 +86,7 @@ describe('the shell in Chromium', () => {
     const { page, errors } = await app.newPage(PHONE);
     await page.goto(app.url);
     await chooseLanguage(page, 'I speak English');
-    await page.locator('page-home .quick-dial').getByText('About', { exact: true }).waitFor();
+    await page.locator('page-home .quick-dial').getByText('Info', { exact: true }).waitFor();
     await shot(page, 'home-en');
     await openMenu(page);
     const menu = page.locator('ion-menu');

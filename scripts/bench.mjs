@@ -10,13 +10,16 @@ const all = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .map((f) => f.replace(/\.bench\.ts$/, ''));
 const chosen = names.length ? names : all;
-let code = 0;
+const failed = [];
 for (const name of chosen) {
   if (!all.includes(name)) {
     console.error(`no benchmark named ${name} (have: ${all.join(', ')})`);
-    code = 1;
+    failed.push(name);
     continue;
   }
-  code ||= await run(bin('tsx'), [join('bench', `${name}.bench.ts`)], { env: { TZ: 'America/Sao_Paulo', NODE_ENV: 'production' } });
+  // every benchmark runs; a failure is reported at the end
+  const code = await run(bin('tsx'), [join('bench', `${name}.bench.ts`)], { env: { TZ: 'America/Sao_Paulo', NODE_ENV: 'production' } });
+  if (code !== 0) failed.push(name);
 }
-process.exit(code);
+if (failed.length) console.error(`failed: ${failed.join(', ')}`);
+process.exit(failed.length ? 1 : 0);

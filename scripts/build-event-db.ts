@@ -2,9 +2,17 @@
 // run against the services stand-in, into a fresh database of the engine.
 // The proceedings are taken as first published; the app downloads the later
 // changes (revised and withdrawn papers) when it runs.
+//
+// For the large demo event (20,000 papers; the cold-start-large benchmark):
+//   npx tsx scripts/build-event-db.ts --profile large --out <folder>
+// writes <folder>/event.db and leaves src/assets as it is; together with
+//   npx tsx scripts/build-programme-snapshot.ts --profile large --out <folder>
+// the folder holds both shipped files of that event. Serve it with a stand-in
+// built from generateDemoEvent({ profile: 'large' }).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { generateDemoEvent } from '../demo/generator';
 import { proceedingsService } from '../demo/server/services/proceedings';
 import { StandIn } from '../demo/server/stand-in';
@@ -30,10 +38,12 @@ class FailuresOnly extends ConsoleSink {
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src', 'assets', 'event.db');
+const args = parseArgs({ options: { profile: { type: 'string', default: 'demo' }, out: { type: 'string' } } }).values;
+if (args.profile !== 'demo' && args.profile !== 'large') throw new Error(`no demo profile named ${args.profile} (have: demo, large)`);
+const target = args.out ? join(resolve(args.out), 'event.db') : join(root, 'src', 'assets', 'event.db');
 
 async function main(): Promise<void> {
-  const event = generateDemoEvent();
+  const event = generateDemoEvent({ profile: args.profile as 'demo' | 'large' });
   const publishedAt = (event.proceedings.publishedStamp + 1) * 1000;
   const standIn = new StandIn({ event, now: () => publishedAt }, [proceedingsService]);
   const origin = await standIn.listen(0);
@@ -56,7 +66,7 @@ async function main(): Promise<void> {
     const bytes = await (await browser.connection(db.dbName)).exportBytes();
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
-    console.log(`event.db: ${papers} papers, ${authors} authors, ${bytes.byteLength} bytes`);
+    console.log(`${target}: ${papers} papers, ${authors} authors, ${bytes.byteLength} bytes`);
   } finally {
     await standIn.close();
   }

@@ -1,9 +1,15 @@
 // Builds src/assets/programmeActivityFile.json, the programme snapshot that
 // seeds a first start: the programme provider itself pulls the demo
 // programme from the services stand-in and its stored cache is written out.
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+//
+// For the large demo event (5,000 activities; the cold-start-large benchmark):
+//   npx tsx scripts/build-programme-snapshot.ts --profile large --out <folder>
+// writes <folder>/programmeActivityFile.json and leaves src/assets as it is
+// (scripts/build-event-db.ts takes the same options for event.db).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { generateDemoEvent, type DemoEvent } from '../demo/generator';
 import { SERVICES } from '../demo/server/services';
 import { StandIn } from '../demo/server/stand-in';
@@ -40,7 +46,10 @@ export async function pulledCacheText(event: DemoEvent, origin: string, http: Ht
 }
 
 async function main(): Promise<void> {
-  const event = generateDemoEvent();
+  const args = parseArgs({ options: { profile: { type: 'string', default: 'demo' }, out: { type: 'string' } } }).values;
+  if (args.profile !== 'demo' && args.profile !== 'large') throw new Error(`no demo profile named ${args.profile} (have: demo, large)`);
+  const output = args.out ? join(resolve(args.out), 'programmeActivityFile.json') : OUTPUT;
+  const event = generateDemoEvent({ profile: args.profile });
   const standIn = new StandIn({ event }, SERVICES);
   const origin = await standIn.listen(0);
   try {
@@ -50,9 +59,10 @@ async function main(): Promise<void> {
     if (activities !== event.programme.activities.length) {
       throw new Error(`the snapshot holds ${activities} of ${event.programme.activities.length} activities`);
     }
-    writeFileSync(OUTPUT, text + '\n');
+    mkdirSync(dirname(output), { recursive: true });
+    writeFileSync(output, text + '\n');
     process.stdout.write(
-      `programme snapshot: ${activities} activities, ${Object.keys(cache.data.locations).length} places, schema ${cache.schema}, timestamp ${cache.timestamp}\n`,
+      `${output}: ${activities} activities, ${Object.keys(cache.data.locations).length} places, schema ${cache.schema}, timestamp ${cache.timestamp}\n`,
     );
   } finally {
     await standIn.close();

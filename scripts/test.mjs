@@ -99,6 +99,18 @@ if (wants('e2e')) {
   }
 }
 
+// the credential checks of each suite, summed: "<suite> credentials: <m> messages checked, <k> leaks"
+const reportLines = join(results, 'report-lines.txt');
+if (existsSync(reportLines)) {
+  const sums = new Map();
+  for (const line of readFileSync(reportLines, 'utf8').split('\n')) {
+    const match = /^(\S+) credentials: (\d+) messages checked, (\d+) leaks$/.exec(line);
+    if (!match) continue;
+    const sum = sums.get(match[1]) ?? { messages: 0, leaks: 0 };
+    sums.set(match[1], { messages: sum.messages + Number(match[2]), leaks: sum.leaks + Number(match[3]) });
+  }
+  for (const [suite, sum] of sums) notes.push(`${suite} credentials: ${sum.messages} messages checked, ${sum.leaks} leaks`);
+}
 for (const note of notes) console.log(`  ${note}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

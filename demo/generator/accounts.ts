@@ -22,6 +22,9 @@ export interface DemoAccount {
   /** Demo data only: these accounts exist on the stand-in alone. */
   readonly password: string;
   readonly name: string;
+  /** The two parts of `name`, as an author record names them. */
+  readonly firstName: string;
+  readonly lastName: string;
   readonly preferred_username: string;
   readonly picture: string;
   readonly zoneinfo: string;
@@ -54,6 +57,8 @@ export function generateAccounts(options: AccountsOptions): DemoAccount[] {
       email: `${login}@demo.velqa.example`,
       password: `${login}-2027`,
       name: `${p.firstName} ${p.lastName}`,
+      firstName: p.firstName,
+      lastName: p.lastName,
       preferred_username: login,
       picture: demoPictureAddress(auid),
       zoneinfo: options.timeZone,

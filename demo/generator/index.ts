@@ -2,8 +2,12 @@
 import { DEMO_EVENT } from '../../src/app/event-config/demo.event';
 import type { EventBuild } from '../../src/core/event-config';
 import { DemoProgramme, generateProgramme } from './programme';
-import { DemoProceedings, generateProceedings } from './proceedings';
+import { demoAccountAuthorships, DemoProceedings, generateProceedings } from './proceedings';
 import { DemoAccount, generateAccounts } from './accounts';
+import { DEMO_ATTENDEES_PER_SIZE, DemoRegistrations, generateRegistrations } from './registrations';
+import { generateLargeDemoEvent } from './large';
+import { hostileDemoEvent } from './hostile';
+import type { DemoNewsRecord } from './news';
 
 /** The demo proceedings' paper ids run from this id upward. */
 export const DEMO_PAPER_FIRST_ID = 1001;
@@ -18,6 +22,10 @@ export interface DemoOptions {
   /** Scales the amount of data, for benchmarks; 1 is the demo event. */
   readonly size?: number;
   readonly seed?: number;
+  /** Attendees of the registration service (at most 20,000); 300 per unit of size when absent. */
+  readonly attendees?: number;
+  /** "large": 20,000 papers, 5,000 activities over five days and 2,000 news items, for benchmarks (`size` and `attendees` do not apply).; "hostile": the demo event with markup-injection vectors in every text shown (`hostile.ts`). */
+  readonly profile?: 'demo' | 'large' | 'hostile';
 }
 
 export interface DemoEvent {
@@ -30,16 +38,24 @@ export interface DemoEvent {
   readonly proceedings: DemoProceedings;
   /** The accounts service's users: an attendee and the staff roles. */
   readonly accounts: readonly DemoAccount[];
+  /** The registration service's attendees, registrations and mini-courses. */
+  readonly registrations: DemoRegistrations;
+  /** The news service's items, when they are not the demo news. */
+  readonly news?: DemoNewsRecord[];
 }
 
 export function generateDemoEvent(options: DemoOptions = {}): DemoEvent {
+  if (options.profile === 'large') return generateLargeDemoEvent(options.seed ?? 2027);
+  if (options.profile === 'hostile') return hostileDemoEvent(generateDemoEvent({ ...options, profile: 'demo' }));
   const size = options.size ?? 1;
   const seed = options.seed ?? 2027;
+  const programme = demoProgramme(size, seed);
+  const accounts = generateAccounts({ seed, realm: DEMO_EVENT.config.realm, timeZone: DEMO_EVENT.config.eventTimezone ?? 'UTC' });
   return {
     build: DEMO_EVENT,
     size,
     seed,
-    programme: demoProgramme(size, seed),
+    programme,
     proceedings: generateProceedings({
       size,
       seed,
@@ -47,8 +63,16 @@ export function generateDemoEvent(options: DemoOptions = {}): DemoEvent {
       firstPaperId: DEMO_PAPER_FIRST_ID,
       papersPerSize: DEMO_PAPERS_PER_SIZE,
       isWithdrawn: isWithdrawnDemoPaper,
+      accountAuthors: demoAccountAuthorships(accounts),
     }),
-    accounts: generateAccounts({ seed, realm: DEMO_EVENT.config.realm, timeZone: DEMO_EVENT.config.eventTimezone ?? 'UTC' }),
+    accounts,
+    registrations: generateRegistrations({
+      seed,
+      realm: DEMO_EVENT.config.realm,
+      attendees: options.attendees ?? DEMO_ATTENDEES_PER_SIZE * size,
+      programme,
+      accounts,
+    }),
   };
 }
 

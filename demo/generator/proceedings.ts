@@ -3,7 +3,8 @@
 // one published first and a later one that revises some papers and
 // withdraws others.
 import type { DeletedPaper, ProceedingAuthor, ProceedingDocument, ProceedingPaper, ProceedingTrack } from '../../src/providers/proceeding/proceeding-document';
-import { INSTITUTIONS, person } from './people';
+import type { DemoAccount } from './accounts';
+import { citationName, INSTITUTIONS, person } from './people';
 import { Random } from './random';
 
 /** The demo authors' ids (their accounts user ids) run from this id upward. */
@@ -37,6 +38,36 @@ export interface ProceedingsOptions {
   readonly firstPaperId: number;
   readonly papersPerSize: number;
   readonly isWithdrawn: (id: number) => boolean;
+  /** Accounts that sign some papers as authors, added after the generated authors. */
+  readonly accountAuthors?: readonly AccountAuthorship[];
+}
+
+/** An account among the authors of some papers. */
+export interface AccountAuthorship {
+  readonly author: ProceedingAuthor;
+  readonly paperIds: readonly number[];
+}
+
+/**
+ * The papers the demo attendee signs: first published, never revised nor
+ * withdrawn, in three tracks. The other accounts sign none.
+ */
+export const DEMO_ATTENDEE_PAPER_IDS: readonly number[] = [1010, 1100, 1150];
+
+/** The accounts' authorships: the attendee on `DEMO_ATTENDEE_PAPER_IDS`, under the accounts id. */
+export function demoAccountAuthorships(accounts: readonly DemoAccount[]): AccountAuthorship[] {
+  const attendee = accounts.find((account) => account.role === 'attendee');
+  if (!attendee) return [];
+  const author: ProceedingAuthor = {
+    id: attendee.auid,
+    first_name: attendee.firstName,
+    last_name: attendee.lastName,
+    citation_name: citationName(attendee.firstName, attendee.lastName),
+    institution_id: 1,
+    institution: INSTITUTIONS[0],
+    mail: attendee.email,
+  };
+  return [{ author, paperIds: DEMO_ATTENDEE_PAPER_IDS }];
 }
 
 const TRACKS: ProceedingTrack[] = [
@@ -138,6 +169,13 @@ export function generateProceedings(options: ProceedingsOptions): DemoProceeding
     if (type.id === 'poster') paper.specific_info_2 = `Painel ${random.int(1, 80)}`;
     if (i % 3 === 0) paper.specific_info_3 = random.pick(['Apoio: CNPq', 'Apoio: CAPES', 'Financiado por FAPESP', 'Con apoyo de CONICET']);
     papers.push(paper);
+  }
+
+  // after the generated papers, so that they stay as they are
+  for (const { author, paperIds } of options.accountAuthors ?? []) {
+    for (const paper of papers) {
+      if (paperIds.includes(paper.id as number) && !paper.authors.some((a) => a.id === author.id)) paper.authors.push(author);
+    }
   }
 
   const changed = new Map<number, ProceedingPaper>();

@@ -45,9 +45,12 @@ export function generateProfiles(accounts: readonly DemoAccount[], papers: reado
     ),
   );
   const authors = new Map<number, { name: string; institution?: string; papers: number }>();
+  const accountIds = new Set(accounts.map((a) => a.auid));
   for (const paper of papers) {
     for (const author of paper.authors) {
       const id = Number(author.id);
+      // an account that also signs papers keeps its account profile
+      if (accountIds.has(id)) continue;
       const held = authors.get(id);
       if (held) held.papers++;
       else {

@@ -350,6 +350,58 @@ export function generateProgramme(options: ProgrammeOptions): DemoProgramme {
     };
   }
 
+  // the door-control cases, added after the rest so the activities above keep their ids
+  const miniCourseLink = (): DemoTarget => {
+    const miniCourseId = nextMiniCourse++;
+    miniCourseIds.push(miniCourseId);
+    return { entity_id: miniCourseId, entity_type: 'commerce_product', bundle: 'mini_course', velqa_app: 'registration', data: null };
+  };
+  const published = (activity: DemoActivity) => {
+    activity.status = '1';
+  };
+  // one mini-course whose activity also lists a paper first
+  published(
+    add({
+      start: at(0, 11, 0),
+      end: at(0, 12, 30),
+      type: 'single_activity',
+      title: { en: 'Workshop: LaTeX for theses', 'pt-br': 'Oficina: LaTeX para teses', es: 'Taller: LaTeX para tesis' },
+      activity_description: [],
+      category: miniCourseCategory,
+      weight: 0,
+      place: [labs[1 % labs.length]],
+      target: [paperLink(null), miniCourseLink()],
+    }),
+  );
+  // three tables side by side, the first target a paper
+  published(
+    add({
+      start: at(1, 11, 0),
+      end: at(1, 12, 30),
+      type: 'multiple_activities',
+      title: { en: 'Mentoring tables', 'pt-br': 'Mesas de mentoria', es: 'Mesas de mentoría' },
+      activity_description: [],
+      category: miniCourseCategory,
+      weight: 0,
+      place: [labs[2 % labs.length]],
+      target: [paperLink(null), miniCourseLink(), miniCourseLink(), miniCourseLink()],
+    }),
+  );
+  // one mini-course held in two rooms at once
+  published(
+    add({
+      start: at(2, 11, 0),
+      end: at(2, 13, 0),
+      type: 'single_activity',
+      title: { en: 'Statistics clinic', 'pt-br': 'Clínica de estatística', es: 'Clínica de estadística' },
+      activity_description: [],
+      category: miniCourseCategory,
+      weight: 0,
+      place: [labs[0], labs[1 % labs.length]],
+      target: [miniCourseLink()],
+    }),
+  );
+
   return {
     timeZone,
     days,

@@ -24,6 +24,8 @@ interface Grant {
   readonly auid: number;
   readonly expiresAt: number;
   readonly scope: string;
+  /** For a used refresh token: the pair issued for it, until the client shows it has them. */
+  successor?: { readonly access: string; readonly refresh: string };
 }
 
 /** Access-token lifetime from the environment, for a stand-in started by hand or by a browser test. */
@@ -43,6 +45,10 @@ export class DemoAuth {
   readonly settings: AuthSettings = { accessTokenSeconds: lifetimeFromEnvironment(), refreshTokenSeconds: 30 * 24 * 3600 };
   private readonly accessTokens = new Map<string, Grant>();
   private readonly refreshTokens = new Map<string, Grant>();
+  /** Token of a pair issued by a renewal → the refresh token it renewed. */
+  private readonly predecessors = new Map<string, string>();
+  /** Every token issued, kept after it ends, so tests can look for it where it must not be. */
+  readonly issued: string[] = [];
 
   constructor(private readonly standIn: StandIn) {}
 
@@ -62,17 +68,44 @@ export class DemoAuth {
     const now = this.standIn.now();
     const access = randomBytes(24).toString('hex');
     const refresh = randomBytes(24).toString('hex');
+    this.issued.push(access, refresh);
     this.accessTokens.set(access, { auid, scope, expiresAt: now + this.settings.accessTokenSeconds * 1000 });
     this.refreshTokens.set(refresh, { auid, scope, expiresAt: now + this.settings.refreshTokenSeconds * 1000 });
     return { access_token: access, token_type: 'Bearer', expires_in: this.settings.accessTokenSeconds, refresh_token: refresh, scope };
   }
 
-  /** New tokens for a valid refresh token, which is used up; nothing for any other. */
+  /**
+   * New tokens for a valid refresh token; nothing for any other. The used token
+   * answers again, in place of its unused successors, until the client uses the
+   * pair it got (an answer lost on the way must not end the login).
+   */
   renew(refreshToken: string | null): TokenAnswer | undefined {
     const grant = refreshToken ? this.refreshTokens.get(refreshToken) : undefined;
     if (!grant || grant.expiresAt <= this.standIn.now()) return undefined;
-    this.refreshTokens.delete(refreshToken!);
-    return this.issue(grant.auid, grant.scope);
+    this.confirm(refreshToken!);
+    this.retire(grant);
+    const answer = this.issue(grant.auid, grant.scope);
+    grant.successor = { access: answer.access_token, refresh: answer.refresh_token };
+    this.predecessors.set(answer.access_token, refreshToken!);
+    this.predecessors.set(answer.refresh_token, refreshToken!);
+    return answer;
+  }
+
+  /** Ends the unused pair issued for a used refresh token. */
+  private retire(grant: Grant): void {
+    if (!grant.successor) return;
+    for (const token of [grant.successor.access, grant.successor.refresh]) this.predecessors.delete(token);
+    this.accessTokens.delete(grant.successor.access);
+    this.refreshTokens.delete(grant.successor.refresh);
+  }
+
+  /** The client holds `token`: the refresh token it was issued for is used up. */
+  private confirm(token: string): void {
+    const used = this.predecessors.get(token);
+    if (used === undefined) return;
+    const grant = this.refreshTokens.get(used);
+    if (grant?.successor) for (const t of [grant.successor.access, grant.successor.refresh]) this.predecessors.delete(t);
+    this.refreshTokens.delete(used);
   }
 
   /** The account whose valid access token the request carries. */
@@ -81,6 +114,7 @@ export class DemoAuth {
     const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{48})$/.exec(header) : null;
     const grant = match ? this.accessTokens.get(match[1]) : undefined;
     if (!grant || grant.expiresAt <= this.standIn.now()) return undefined;
+    this.confirm(match![1]);
     return this.accounts.find((a) => a.auid === grant.auid);
   }
 

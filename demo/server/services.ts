@@ -10,5 +10,8 @@ import { analyticsService } from './services/analytics';
 import { scheduleService } from './services/schedule';
 import { pushService } from './services/push';
 import { newsService } from './services/news';
+import { registrationsService } from './services/registrations';
+import { callforpapersService } from './services/callforpapers';
+import { certificatesService } from './services/certificates';
 
-export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, usersService, favoritesService, paperDownloadsService, analyticsService, scheduleService, pushService, newsService];
+export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, usersService, favoritesService, paperDownloadsService, analyticsService, scheduleService, pushService, newsService, callforpapersService, certificatesService, registrationsService];

@@ -57,13 +57,75 @@ export interface Fault {
   readonly down?: boolean;
   /** Answer as usual, but drop the connection after this many bytes of the body. */
   readonly cutAfterBytes?: number;
+  /** Answer as usual, but drop the connection after half the body. */
+  readonly cutHalfWay?: boolean;
+  /** Only requests of this method; every method when absent. */
+  readonly method?: Method;
+  /** Reset the connection at once, as a closed port does. */
+  readonly refused?: boolean;
+  /** Answer as usual, with the JSON body changed into the wrong shape. */
+  readonly reshape?: Reshape;
+  /** Answer as usual, with the JSON body this many times its size (lists repeated, then padding). */
+  readonly sizeFactor?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+}
+
+/** Wrong shapes of a JSON answer, as a broken service sends them. */
+export type Reshape = 'array-for-object' | 'text-for-numbers' | 'null-for-lists' | 'missing-fields' | 'unknown-fields';
+
+export const RESHAPES: readonly Reshape[] = ['array-for-object', 'text-for-numbers', 'null-for-lists', 'missing-fields', 'unknown-fields'];
+
+/** The JSON value in the wrong shape. */
+export function reshapeJson(kind: Reshape, value: unknown): unknown {
+  const deep = (v: unknown, change: (v: unknown) => unknown): unknown => {
+    const inner = Array.isArray(v) ? v.map((e) => deep(e, change)) : isRecord(v) ? Object.fromEntries(Object.entries(v).map(([k, e]) => [k, deep(e, change)])) : v;
+    return change(inner);
+  };
+  switch (kind) {
+    case 'array-for-object':
+      // each record of a listed answer wrapped in a list, else the answer itself
+      if (Array.isArray(value)) return value.map(wrap);
+      if (isRecord(value) && Array.isArray(value['data'])) return { ...value, data: value['data'].map(wrap) };
+      return [value];
+    case 'text-for-numbers':
+      return deep(value, (v) => (typeof v === 'number' ? String(v) : v));
+    case 'null-for-lists':
+      return deep(value, (v) => (Array.isArray(v) ? null : v));
+    case 'missing-fields':
+      // every other field of each record gone (its first, often the id); an object holding a list of records keeps its fields
+      return deep(value, (v) =>
+        isRecord(v) && !Object.values(v).some((e) => Array.isArray(e) && e.some(isRecord)) ? Object.fromEntries(Object.entries(v).filter((_, i) => i % 2 === 1)) : v,
+      );
+    case 'unknown-fields':
+      return deep(value, (v) => {
+        if (!isRecord(v)) return v;
+        const record: Record<string, unknown> = { ...v, x_unknown_field: [1, 'two', null, { three: 3 }] };
+        Object.defineProperty(record, '__proto__', { value: { polluted: true }, enumerable: true, configurable: true, writable: true });
+        return record;
+      });
+  }
+}
+
+/** The JSON text of a value about `factor` times the usual size: its outermost lists repeated, then blank padding. */
+export function inflateJson(value: unknown, factor: number): string {
+  const repeat = (v: unknown): unknown =>
+    Array.isArray(v) ? Array.from({ length: factor }, () => v).flat() : isRecord(v) ? Object.fromEntries(Object.entries(v).map(([k, e]) => [k, repeat(e)])) : v;
+  const usual = JSON.stringify(value).length;
+  const text = JSON.stringify(repeat(value));
+  return text.length >= usual * factor ? text : text + ' '.repeat(usual * factor - text.length);
+}
+
+const wrap = (value: unknown): unknown => (isRecord(value) ? [value] : value);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface Route {
   method: Method;
   service: string;
+  path: string;
   pattern: RegExp;
   keys: string[];
   handler: Handler;
@@ -107,7 +169,7 @@ export class StandIn {
   private readonly controls: Route[] = [];
   private server?: Server;
   private readonly stores = new Map<object, unknown>();
-  private readonly www?: string;
+  private www?: string;
 
   constructor(options: StandInOptions, services: readonly ServiceModule[] = []) {
     this.event = options.event;
@@ -121,7 +183,7 @@ export class StandIn {
    * The path may hold ":name" segments, which become params.
    */
   route(method: Method, service: string, path: string, handler: Handler): void {
-    this.routes.push({ method, service, ...routePattern(path), handler });
+    this.routes.push({ method, service, path, ...routePattern(path), handler });
   }
 
   /**
@@ -129,13 +191,18 @@ export class StandIn {
    * apply to it), so a test or a person can drive a service from outside.
    */
   controlRoute(method: Method, path: string, handler: Handler): void {
-    this.controls.push({ method, service: '', ...routePattern(path), handler });
+    this.controls.push({ method, service: '', path, ...routePattern(path), handler });
   }
 
   /** State a service keeps for the life of this stand-in, made on first use. */
   store<T>(key: object, create: (standIn: StandIn) => T): T {
     if (!this.stores.has(key)) this.stores.set(key, create(this));
     return this.stores.get(key) as T;
+  }
+
+  /** Serves the built app from another folder from now on (a new version of the app), or none. */
+  serveApp(www: string | undefined): void {
+    this.www = www && resolve(www);
   }
 
   setFault(fault: Fault): void {
@@ -212,10 +279,18 @@ export class StandIn {
     const path = slash < 0 ? '/' : rest.slice(slash);
     this.received.push({ method: req.method ?? 'GET', path: url.pathname + url.search, headers: req.headers, bodyText });
 
-    const fault = this.faults.find((f) => (f.path === undefined || url.pathname.startsWith(`/services${f.path}`)) && f.times !== 0);
+    const fault = this.faults.find(
+      (f) => (f.path === undefined || url.pathname.startsWith(`/services${f.path}`)) && (f.method === undefined || f.method === req.method) && f.times !== 0,
+    );
     if (fault) {
       if (fault.times !== undefined) fault.times--;
+      if (fault.refused) {
+        req.socket.resetAndDestroy();
+        return;
+      }
       if (fault.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+      // a client that gave up waiting is not answered, as a gateway's time-out
+      if (fault.delayMs && req.socket.destroyed) return;
       if (fault.down) {
         req.socket.destroy();
         return;
@@ -227,7 +302,7 @@ export class StandIn {
     for (const route of this.routes) {
       if (route.service !== service || route.method !== req.method) continue;
       const match = route.pattern.exec(path);
-      if (match) return this.answer(req, res, url, path, route, match, bodyText, fault?.cutAfterBytes);
+      if (match) return this.answer(req, res, url, path, route, match, bodyText, fault);
     }
     send(res, { status: 404, body: { error: `no route for ${req.method} ${url.pathname}` } });
   }
@@ -240,7 +315,7 @@ export class StandIn {
     route: Route,
     match: RegExpExecArray,
     bodyText: string,
-    cutAfterBytes?: number,
+    fault?: Fault,
   ): Promise<void> {
     const params: Record<string, string> = {};
     route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
@@ -261,7 +336,17 @@ export class StandIn {
         }
       },
     };
-    send(res, await route.handler(request), cutAfterBytes);
+    send(res, damaged(await route.handler(request), fault), fault?.cutHalfWay ? 'half' : fault?.cutAfterBytes);
+  }
+
+  /** The route a service request would take, as "<method> /services/<service><route path>"; undefined for none. */
+  routeOf(method: string, pathname: string): string | undefined {
+    const rest = pathname.replace(/^\/services\//, '');
+    const slash = rest.indexOf('/');
+    const service = slash < 0 ? rest : rest.slice(0, slash);
+    const path = slash < 0 ? '/' : rest.slice(slash);
+    const route = this.routes.find((r) => r.service === service && r.method === method && r.pattern.test(path));
+    return route && `${method} /services/${service}${route.path}`;
   }
 
   private static(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -278,10 +363,42 @@ export class StandIn {
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
       'Content-Length': statSync(file).size,
       'Cache-Control': 'no-cache',
+      ...(extname(file) === '.html' ? { 'Content-Security-Policy': contentSecurityPolicy(this.event) } : {}),
     });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);
   }
+}
+
+/**
+ * The policy the app's page is served with: scripts only from the app's
+ * origin (and WebAssembly compilation for the database), requests and
+ * pictures only to the app and the event's service roots.
+ */
+export function contentSecurityPolicy(event: DemoEvent): string {
+  const origins = new Set<string>();
+  for (const [key, value] of Object.entries(event.build.settings)) {
+    if (!key.endsWith('Root') || typeof value !== 'string' || !/^https?:\/\//.test(value)) continue;
+    try {
+      origins.add(new URL(value).origin);
+    } catch {
+      // not an address
+    }
+  }
+  const services = [...origins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${services}`.trim(),
+    `connect-src 'self' ${services}`.trim(),
+    "worker-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 function corsHeaders(): Record<string, string> {
@@ -309,7 +426,19 @@ function routePattern(path: string): { pattern: RegExp; keys: string[] } {
   return { pattern: new RegExp(`^${source}/?$`), keys };
 }
 
-function send(res: ServerResponse, response: StandInResponse, cutAfterBytes?: number): void {
+/** The answer with its JSON body damaged as the fault says. */
+function damaged(response: StandInResponse, fault?: Fault): StandInResponse {
+  const isJson = response.body !== undefined && typeof response.body !== 'string' && !(response.body instanceof Uint8Array) && !response.stream;
+  if (!fault || !isJson) return response;
+  let body: unknown = response.body;
+  if (fault.reshape) body = reshapeJson(fault.reshape, body);
+  if (fault.sizeFactor && fault.sizeFactor > 1) {
+    return { ...response, body: inflateJson(body, fault.sizeFactor), headers: { 'Content-Type': 'application/json; charset=utf-8', ...response.headers } };
+  }
+  return { ...response, body };
+}
+
+function send(res: ServerResponse, response: StandInResponse, cut?: number | 'half'): void {
   if (response.stream) return openStream(res, response);
   const isBytes = response.body instanceof Uint8Array;
   const isText = typeof response.body === 'string';
@@ -322,6 +451,7 @@ function send(res: ServerResponse, response: StandInResponse, cutAfterBytes?: nu
     // the whole length, so a cut body shows as one
     'Content-Length': String(bytes.length),
   });
+  const cutAfterBytes = cut === 'half' ? Math.floor(bytes.length / 2) : cut;
   if (cutAfterBytes === undefined || cutAfterBytes >= bytes.length) return void res.end(bytes);
   res.write(bytes.subarray(0, Math.max(0, cutAfterBytes)), () => res.destroy());
 }

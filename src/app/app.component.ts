@@ -1,6 +1,17 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, OnDestroy, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Injector, OnDestroy, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController, IonApp, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonToolbar, MenuController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, startWith } from 'rxjs';
 import { DatabaseInUseComponent } from '../components/database-in-use/database-in-use.component';
@@ -13,16 +24,21 @@ import { HomePage } from '../pages/home/home.page';
 import { Clock, ConsoleSink, DevicePlatform, LocalNotifications, Navigation, SplashScreen, StatusBar } from '../platform';
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
 import { News } from '../providers/news/news';
+import { Password } from '../providers/password/password';
 import { Proceeding } from '../providers/proceeding/proceeding';
 import { Favorites } from '../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../providers/programme-activity/programme-activity';
 import { ProgrammeSchedule } from '../providers/programme-schedule/programme-schedule';
 import { ProgrammeScheduleFavoriteIntegration } from '../providers/programme-schedule/programme-schedule-favorite-integration';
 import { TirmoskProfileService } from '../providers/tirmosk-profile/tirmosk-profile';
+import { VelqaDeploy } from '../providers/velqa-deploy/velqa-deploy';
 import { VelqaEventDb } from '../providers/velqa-event-db/velqa-event-db';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { MenuItem } from '../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
+import { ReviewAwards } from '../providers/review-awards/review-awards';
+import { ReviewConfig } from '../providers/review-config/review-config';
+import { Registration } from '../providers/registration/registration';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
 import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
 import { AlertRequest, AppStartUp } from './start-up';
@@ -36,16 +52,19 @@ import { AlertRequest, AppStartUp } from './start-up';
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonFooter, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe, UserPicture, DatabaseInUseComponent],
 })
 export class MyApp implements AfterViewInit, OnDestroy {
-  readonly rootPage = HomePage;
+  /** The screen at the bottom of the stack from the start; behind a beta gate none, until the gate's screen has loaded. */
+  readonly rootPage: typeof HomePage | undefined;
   readonly eventName = inject(EventConfig).get('name') ?? '';
   /** The main loop starts with the app: its first tick comes 500 ms after the platform is ready. */
   protected readonly synchronizer = inject(VelqaSynchronizer);
   private readonly navigation = inject(Navigation);
   private readonly menuController = inject(MenuController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly velqaLogin = inject(VelqaLogin);
   private readonly velqaMenu = inject(VelqaMenu);
+  // built at start: stored door changes go out after a restart without waiting for the mode
+  protected readonly registration = inject(Registration);
   private readonly nav = viewChild.required(IonNav);
 
   readonly startUp = new AppStartUp({
@@ -63,15 +82,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
     oneSignal: inject(VelqaOneSignal),
     velqaEventDb: inject(VelqaEventDb),
     proceeding: inject(Proceeding),
+    deploy: inject(VelqaDeploy),
     news: inject(News),
     programmeActivity: inject(ProgrammeActivity),
     profiles: inject(TirmoskProfileService),
     velqaLogin: this.velqaLogin,
+    reviewConfig: inject(ReviewConfig),
+    reviewAwards: inject(ReviewAwards),
     favorites: inject(Favorites),
     programmeSchedule: inject(ProgrammeSchedule),
     scheduleFavorites: inject(ProgrammeScheduleFavoriteIntegration),
     velqaScheduler: inject(VelqaScheduler),
     menu: this.velqaMenu,
+    password: inject(Password),
   });
 
   /** The side menu's entries, in table order; only those with access show. */
@@ -91,6 +114,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly canSeeProfile = this.navigation.has('TabsUserPage');
 
   constructor() {
+    this.rootPage = this.startUp.rootPage === 'HomePage' ? HomePage : undefined;
+    if (!this.rootPage) void this.navigation.setRoot(this.startUp.rootPage);
     inject(DevicePlatform)
       .ready()
       .then(() => this.startUp.run());
@@ -122,7 +147,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   private async presentAlert(request: AlertRequest): Promise<void> {
-    const alert = await this.alerts.create({
+    // the alert component loads with the first alert, not with the first screen
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: request.header,
       message: request.message,
       buttons: request.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),

@@ -23,11 +23,23 @@ import { WebFileTransfer } from '../platform/web/web-file-transfer';
 import { WebFileOpener } from '../platform/web/web-file-opener';
 import { WebDeviceInformation } from '../platform/web/web-device-information';
 import { SegmentHttpAnalytics } from '../platform/web/segment-analytics';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BarcodeScanner } from '../platform/barcode-scanner';
+import { LazyBarcodeScanner } from './lazy-barcode-scanner';
+import { SwUpdate } from '@angular/service-worker';
+import { LiveUpdate } from '../platform/live-update';
+import { WebLiveUpdate } from '../platform/web/web-live-update';
 
 /** The web implementations of the platform layer, which play the native container's plugins. */
 export function provideWebPlatform(): Provider[] {
   return [
-    { provide: DevicePlatform, useFactory: (config: EventConfig) => new WebPlatform({ push: !!config.settings.pushRoot }), deps: [EventConfig] },
+    {
+      provide: DevicePlatform,
+      useFactory: (config: EventConfig, liveUpdate: LiveUpdate) => new WebPlatform({ push: !!config.settings.pushRoot, deploy: liveUpdate.present }),
+      deps: [EventConfig, LiveUpdate],
+    },
+    // Angular's service worker plays the live-update plugin (production builds only)
+    { provide: LiveUpdate, useFactory: (updates: SwUpdate) => new WebLiveUpdate({ updates }), deps: [SwUpdate] },
     { provide: NetworkInformation, useFactory: () => new WebNetworkInformation() },
     { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
     { provide: HttpService, useFactory: (config: EventConfig) => new FetchHttpService(config.settings.httpTimeoutMs), deps: [EventConfig] },
@@ -46,6 +58,8 @@ export function provideWebPlatform(): Provider[] {
     { provide: DeviceInformation, useFactory: () => new WebDeviceInformation() },
     { provide: Analytics, useFactory: (config: EventConfig, clock: Clock) => new SegmentHttpAnalytics({ root: config.settings.analyticsRoot, clock }), deps: [EventConfig, Clock] },
     { provide: SocialSharing, useFactory: () => new WebSocialSharing() },
+    // the scanner's code loads at the first scan
+    { provide: BarcodeScanner, useFactory: (modals: ModalController, clock: Clock) => new LazyBarcodeScanner(modals, clock), deps: [ModalController, Clock] },
     {
       provide: PushNotifications,
       useFactory: (config: EventConfig, http: HttpService, storage: KeyValueStore, clock: Clock, console: ConsoleSink) => {

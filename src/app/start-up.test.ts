@@ -1,8 +1,9 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeLocalNotifications, FakeNavigation, FakeSplashScreen, FakeStatusBar, MemoryConsole } from '../platform/testing';
+import { Password } from '../providers/password/password';
 import { MenuItem } from '../providers/velqa-menu/menu-item';
-import { testConfig } from '../testing/kit';
+import { coreKit, testConfig } from '../testing/kit';
 import { AlertRequest, AppStartUp, OpenedNotification, StartUpDeps } from './start-up';
 
 /** A start that the test settles by hand. */
@@ -25,6 +26,9 @@ class Start<T = unknown> {
 }
 
 const BUILT = ['HomePage', 'IntroLanguagePage', 'LoginPage', 'AboutPage', 'Activity', 'NewsPage', 'NotificationsPage'];
+
+// a hash text the gate reads; what it hashes does not matter here
+const GATE_HASH = 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$ry2IMpE9vdUUqKLjgAwGsTGRGTfnkN6fJOmp2B5C9bs=';
 
 function setUp(options: { keys?: Record<string, unknown>; settings?: Record<string, unknown>; built?: string[]; languages?: string[] } = {}) {
   const order: string[] = [];
@@ -63,8 +67,11 @@ function setUp(options: { keys?: Record<string, unknown>; settings?: Record<stri
   const news = new Map<number, { id: number; title: string }>([[7, { id: 7, title: 'Welcome' }]]);
   let translationsLoaded = Promise.resolve();
 
+  const config = testConfig(options.keys ?? {}, options.settings ?? {});
+  const kit = coreKit({ config });
+  const password = new Password(config, kit.log, kit.storage);
   const deps: StartUpDeps = {
-    config: testConfig(options.keys ?? {}, options.settings ?? {}),
+    config,
     console,
     clock,
     statusBar,
@@ -117,6 +124,7 @@ function setUp(options: { keys?: Record<string, unknown>; settings?: Record<stri
         handed.array = array;
       },
     },
+    password,
   };
   const startUp = new AppStartUp(deps);
   return {
@@ -133,6 +141,7 @@ function setUp(options: { keys?: Record<string, unknown>; settings?: Record<stri
     language,
     opened,
     handed,
+    password,
     setDisplayTime: (value: string | undefined) => (displayTime = value),
     setClockDiffers: (value: boolean) => (clockDiffers = value),
     holdTranslations: (until: Promise<void>) => (translationsLoaded = until),
@@ -258,6 +267,54 @@ describe('start-up', () => {
     expect(t.handed.items!['info']).toMatchObject({ access: true, quickDial: true });
     expect(t.handed.items!['about']).toMatchObject({ quickDial: false });
     expect(t.handed.array).toBe(t.startUp.menuItemsArray);
+  });
+
+  it.each([
+    [{ sponsors: [{ name: 'Aurora Labs', logo: 'aurora-labs.svg' }] }, true],
+    [{ supporters: [{ name: 'Rio Claro Foundation', logo: 'rio-claro.svg' }] }, true],
+    [{ sponsors: [], supporters: [] }, false],
+    [undefined, false],
+  ])('shows the sponsors entry, out of the quick dial, only with logos to show: %j', (sponsors, shown) => {
+    const t = setUp({ built: ['SponsorsPage', 'AboutPage'], keys: { sponsors } });
+    t.startUp.run();
+    expect(t.handed.items!['sponsors']).toMatchObject({ access: shown, quickDial: false });
+  });
+});
+
+describe('behind the password gate', () => {
+  it('starts on the home page when the build has no gate', () => {
+    expect(setUp().startUp.rootPage).toBe('HomePage');
+    expect(setUp({ settings: { accessPasswordHash: '' } }).startUp.rootPage).toBe('HomePage');
+  });
+
+  it('starts on the gate, whose pass leads to the due language intro, then asks the time-zone question after the choice', async () => {
+    const t = setUp({ settings: { accessPasswordHash: GATE_HASH } });
+    expect(t.startUp.rootPage).toBe('PasswordPage');
+    // passed before the platform is ready: the next screen waits for the language start
+    const next = t.password.letThrough();
+    t.startUp.run();
+    resolveFirstScreens(t.starts, undefined);
+    await expect(next).resolves.toBe('IntroLanguagePage');
+    await flush();
+    // the gate's screen sets the next root itself; the intro never replaces the gate
+    expect(t.navigation.calls).toEqual([]);
+    expect(t.alerts).toEqual([]);
+    t.language.next('pt-br');
+    await t.startUp.timezoneQuestion;
+    expect(t.alerts[0].header).toBe('[pt-br] Which timezone should we use?');
+  });
+
+  it('with a stored language leads home, and keeps the time-zone question until the gate is passed', async () => {
+    const t = setUp({ settings: { accessPasswordHash: GATE_HASH } });
+    t.startUp.run();
+    resolveFirstScreens(t.starts, 'es');
+    await flush();
+    await flush();
+    expect(t.alerts).toEqual([]);
+    await expect(t.password.letThrough()).resolves.toBe('HomePage');
+    await t.startUp.timezoneQuestion;
+    expect(t.alerts).toHaveLength(1);
+    expect(t.navigation.calls).toEqual([]);
   });
 });
 

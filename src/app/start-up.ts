@@ -2,7 +2,7 @@ import { firstValueFrom, Observable, skip, Subscription } from 'rxjs';
 import { EventConfig, InformationPage } from '../core/event-config';
 import { safeId } from '../core/providers/cache';
 import { Clock, ConsoleSink, LocalNotifications, LocalNotificationTap, Navigation, StatusBar, SplashScreen, TapSubscription } from '../platform';
-import { applyInformationPages, menuItemTable, MenuItem, MenuKey } from '../providers/velqa-menu/menu-item';
+import { applyInformationPages, applySponsorsPage, menuItemTable, MenuItem, MenuKey } from '../providers/velqa-menu/menu-item';
 
 /** How long the splash screen waits at most for the first screens' starts, from platform ready. */
 export const DEFAULT_SPLASH_TIMEOUT_MS = 8000;
@@ -74,6 +74,8 @@ export interface StartUpDeps {
   readonly scheduleFavorites: Started;
   readonly velqaScheduler: Started;
   readonly menu: { setMenuItems(items: Record<string, MenuItem>, itemsArray: MenuItem[]): void };
+  /** The beta gate; when it is on, its screen is the root at start. */
+  readonly password?: { readonly enabled: boolean; readonly passed: Promise<void>; followedBy(root: Promise<string>): void };
 }
 
 /**
@@ -88,6 +90,8 @@ export class AppStartUp {
   readonly promises: Promise<unknown>[] = [];
   readonly menuItems: Record<string, MenuItem>;
   readonly menuItemsArray: MenuItem[] = [];
+  /** The screen at the bottom of the stack from the start: the gate's when it is on. */
+  readonly rootPage: 'HomePage' | 'PasswordPage';
   /** Settles when the splash screen has been hidden. */
   splashHidden?: Promise<void>;
   /** Settles once the time-zone question has been asked, or is known not to be due. */
@@ -96,6 +100,7 @@ export class AppStartUp {
   private readonly subscriptions: Subscription[] = [];
   private tapSubscription?: TapSubscription;
   private introShown?: Promise<boolean>;
+  private afterGate?: (root: Promise<string>) => void;
 
   constructor(private readonly deps: StartUpDeps) {
     // an entry whose screen is not built is left out of the menu and the quick dial
@@ -103,6 +108,9 @@ export class AppStartUp {
     const items: Record<string, MenuItem> = {};
     for (const key of Object.keys(table) as MenuKey[]) if (deps.navigation.has(table[key].component)) items[key] = table[key];
     this.menuItems = items;
+    this.rootPage = deps.password?.enabled ? 'PasswordPage' : 'HomePage';
+    // the gate may be passed before the platform is ready: what follows it is told at step 11
+    this.gate?.followedBy(new Promise<string>((resolve) => (this.afterGate = resolve)));
   }
 
   /** The platform-ready sequence; runs once. */
@@ -134,6 +142,7 @@ export class AppStartUp {
     // 4.
     const informations = d.config.get('informations');
     if (Array.isArray(informations) && informations.length) applyInformationPages(this.menuItems, informations as InformationPage[]);
+    applySponsorsPage(this.menuItems, d.config.get('sponsors'));
     // 5. and 6.
     if (d.oneSignal) {
       logged('VelqaOneSignal', d.oneSignal.init());
@@ -166,9 +175,12 @@ export class AppStartUp {
       (stored) => d.translateConfig.enabledLanguages.length > 1 && stored === undefined,
       () => false,
     );
-    this.introShown.then((intro) => {
-      if (intro) void d.navigation.setRoot('IntroLanguagePage');
-    });
+    // behind the gate the intro follows it, and never replaces it
+    if (this.afterGate) this.afterGate(this.introShown.then((intro) => (intro ? 'IntroLanguagePage' : 'HomePage')));
+    else
+      this.introShown.then((intro) => {
+        if (intro) void d.navigation.setRoot('IntroLanguagePage');
+      });
     // 12.
     const favorites = Promise.all([eventDb, login]).then(() => d.favorites.init());
     logged('Favorites', favorites);
@@ -259,6 +271,11 @@ export class AppStartUp {
     }
   }
 
+  /** The gate, when it stands in front of the app. */
+  private get gate(): StartUpDeps['password'] {
+    return this.rootPage === 'PasswordPage' ? this.deps.password : undefined;
+  }
+
   /** Ends the subscriptions and the tap listener. */
   stop(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
@@ -269,6 +286,7 @@ export class AppStartUp {
   private async showTimezoneAlertWhenReadable(language: Promise<unknown>): Promise<void> {
     const d = this.deps;
     await language.catch(() => undefined);
+    await this.gate?.passed;
     if (await this.introShown) await nextValue(d.translateConfig.language);
     await d.translateConfig.whenTranslationsLoaded();
     await this.showTimezoneAlert();

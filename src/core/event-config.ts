@@ -12,6 +12,17 @@ export interface InformationPage {
   }>;
 }
 
+/** One organisation's logo: its name and a picture file under assets/img/sponsors/. */
+export interface SponsorLogo {
+  readonly name: string;
+  readonly logo: string;
+}
+
+export interface SponsorsDisplay {
+  readonly sponsors?: ReadonlyArray<SponsorLogo>;
+  readonly supporters?: ReadonlyArray<SponsorLogo>;
+}
+
 export interface PaperFieldDisplay {
   readonly label: TranslatableText;
   readonly position: 'beforeTitle' | 'middle' | 'afterBreak';
@@ -55,6 +66,8 @@ export interface EventKeys {
   readonly cacheable_provider_patch_version?: Readonly<Record<string, number>>;
   readonly log?: boolean;
   readonly deploy?: { readonly env?: string; readonly app_id?: string };
+  /** The logos of the sponsors page; with at least one, its menu entry shows. */
+  readonly sponsors?: SponsorsDisplay;
 }
 
 /** Settings of one event build that are not keys of the configuration: service roots and secrets. */
@@ -73,7 +86,12 @@ export interface BuildSettings {
   /** The push service that plays the push plugin's in the browser build; no push without it. */
   readonly pushRoot?: string;
   readonly landingPage: string;
-  readonly accessPassword: string;
+  /**
+   * The beta gate's access password, as a hash text from
+   * `scripts/make-password-hash.ts`: "pbkdf2-sha256$<iterations>$<salt>$<hash>".
+   * Empty or absent: no gate.
+   */
+  readonly accessPasswordHash?: string;
   /** Time-out of every HTTP request, in milliseconds. */
   readonly httpTimeoutMs: number;
   /** The longest the splash screen waits for the first screens' starts, from platform ready, in milliseconds (default 8000). */

@@ -21,3 +21,4 @@ export * from './file-opener';
 export * from './file-transfer';
 export * from './random-uuid';
 export * from './barcode-scanner';
+export * from './live-update';

@@ -53,15 +53,20 @@ describe('accounts and favorites services of the stand-in', () => {
     expect((await token(fields)).status).toBe(status);
   });
 
-  it('logs in, answers the user record, renews once per refresh token, and refuses expired or unknown tokens', async () => {
+  it('logs in, answers the user record, renews once per refresh token the client has used, and refuses expired or unknown tokens', async () => {
     const attendee = account('attendee');
     const login = await (await token({ grant_type: 'password', username: ' Attendee@demo.velqa.example', password: attendee.password })).json();
     expect(login).toMatchObject({ token_type: 'Bearer', expires_in: 3600 });
     const info = await fetch(`${url}/services/accounts/oauth2/UserInfo`, { headers: { Authorization: `Bearer ${login.access_token}` } });
     expect(await info.json()).toEqual({ sub: String(attendee.auid), email: attendee.email, name: attendee.name, picture: attendee.picture, preferred_username: 'attendee', zoneinfo: 'America/Sao_Paulo', tags: [] });
+    const lost = await (await token({ grant_type: 'refresh_token', refresh_token: login.refresh_token })).json();
+    expect(lost.access_token).not.toBe(login.access_token);
+    // an answer lost on the way: the used token renews again, and the lost pair ends
     const renewed = await (await token({ grant_type: 'refresh_token', refresh_token: login.refresh_token })).json();
-    expect(renewed.access_token).not.toBe(login.access_token);
+    expect((await favorites(lost.access_token)).status).toBe(401);
+    expect((await favorites(renewed.access_token)).status).toBe(200);
     expect((await token({ grant_type: 'refresh_token', refresh_token: login.refresh_token })).status).toBe(401);
+    expect((await token({ grant_type: 'refresh_token', refresh_token: lost.refresh_token })).status).toBe(401);
     expect((await favorites('0'.repeat(48))).status).toBe(401);
     expect((await fetch(`${url}/services/proceedings/api/v1.0/favorite`)).status).toBe(401);
     authOf(standIn).settings.accessTokenSeconds = 60;

@@ -87,8 +87,9 @@ function apply(record: DemoNewsRecord, fields: Fields): void {
 }
 
 export function newsOf(standIn: StandIn): DemoNews {
-  const config = standIn.event.build.config;
-  return standIn.store(DemoNews, (s) => new DemoNews(() => generateNews({ realm: config.realm, eventName: config.name }), () => s.now()));
+  const { build, news } = standIn.event;
+  const initial = () => news ?? generateNews({ realm: build.config.realm, eventName: build.config.name });
+  return standIn.store(DemoNews, (s) => new DemoNews(initial, () => s.now()));
 }
 
 /** A record as the service sends it: id and changed as text. */

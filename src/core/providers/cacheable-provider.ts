@@ -335,9 +335,8 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
   /** Sends every pending item at once; resolves how many the service accepted. */
   protected _pushData(cache: Cache<D>): Promise<number> {
     const map = cache.data as unknown as ItemMap<T>;
-    const pending = Object.keys(map)
-      .map((key) => map[key])
-      .filter((item) => item.must_push);
+    const pending: T[] = [];
+    for (const key in map) if (map[key].must_push) pending.push(map[key]);
     if (!pending.length) return Promise.resolve(0);
     return new Promise<number>((resolve, reject) => {
       let pushed = 0;

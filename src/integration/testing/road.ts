@@ -3,6 +3,7 @@
 // that outlives restarts, and a fake clock that drives the synchronizer.
 import { generateDemoEvent } from '../../../demo/generator';
 import type { DemoAccount } from '../../../demo/generator/accounts';
+import { credentialWatch } from '../../../demo/server/credential-watch';
 import { SERVICES } from '../../../demo/server/services';
 import { StandIn } from '../../../demo/server/stand-in';
 import { FakeClock, FakeLocalNotifications, MemoryKeyValueStore } from '../../platform/testing';
@@ -65,6 +66,7 @@ export async function until(condition: () => boolean, timeoutMs = 5000): Promise
 export async function openRoad(): Promise<Road> {
   const standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
   const url = await standIn.listen(0);
+  credentialWatch.watch(standIn);
   const config = testConfig({}, {}, url);
   const storage = new MemoryKeyValueStore();
   const reminders = new FakeLocalNotifications();
@@ -144,7 +146,20 @@ export async function openRoad(): Promise<Road> {
     async close() {
       for (const run of runs) run.stop();
       await standIn.close();
+      for (const run of runs) {
+        for (const line of run.kit.console.lines) credentialWatch.record('console', [line.text, ...line.extra.map(consoleText)].join(' '));
+      }
+      credentialWatch.report('integration');
     },
   };
 }
 
+/** A console argument as the browser's console would print it. */
+function consoleText(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EventConfig } from '../../core/event-config';
+import { OpenForms } from '../../core/open-forms';
 import { AppRate, ConsoleSink, DevicePlatform, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 
@@ -48,6 +49,11 @@ export class LoginPage {
   });
   readonly loading = signal(false);
   readonly logoAlt = this.config.get('name') ?? '';
+
+  constructor() {
+    // no live update reloads the app while the form shows
+    inject(DestroyRef).onDestroy(inject(OpenForms).open('login'));
+  }
 
   async login(event?: Event): Promise<void> {
     event?.preventDefault();

@@ -17,3 +17,4 @@ export * from './fake-file-opener';
 export * from './fake-file-transfer';
 export * from './memory-files';
 export * from './fake-barcode-scanner';
+export * from './fake-live-update';

@@ -1,7 +1,7 @@
 import { KeyValueStore, snapshotOf } from '../key-value-store';
 import { KeyedQueue } from '../keyed-queue';
 
-/** An in-memory key-value store; values are copied as the browser's store would. */
+/** An in-memory key-value store; values are copied as the browser's store would (a text needs no copy). */
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, unknown>();
   private readonly queue = new KeyedQueue();
@@ -10,7 +10,7 @@ export class MemoryKeyValueStore extends KeyValueStore {
 
   constructor(initial: Record<string, unknown> = {}) {
     super();
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, structuredClone(value));
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, snapshotOf(value));
   }
 
   ready(): Promise<void> {
@@ -20,7 +20,7 @@ export class MemoryKeyValueStore extends KeyValueStore {
   get<T = unknown>(key: string): Promise<T | null> {
     return this.queue.run(key, async () => {
       this.check('get', key);
-      return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null;
+      return this.values.has(key) ? (snapshotOf(this.values.get(key)) as T) : null;
     });
   }
 

@@ -142,3 +142,16 @@ export function loadBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Arra
 export function saveBytes(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db);
 }
+
+/**
+ * Whether the open database reads as a whole SQLite file: a file that is no
+ * database, or one cut short, fails the engine's quick check.
+ */
+export function isSoundDatabase(db: Database): boolean {
+  try {
+    const rows = db.exec({ sql: 'PRAGMA quick_check(1)', returnValue: 'resultRows', rowMode: 'array' }) as unknown[][];
+    return rows.length === 1 && rows[0][0] === 'ok';
+  } catch {
+    return false;
+  }
+}

@@ -4,7 +4,7 @@
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { SqlStatement, SqlStatementError } from '../sqlite';
 import type { BatchResult, WorkerFailure, WorkerReply, WorkerRequest } from './sqlite-protocol';
-import { Database, loadSqlite, runBatch, StatementCache } from './sqlite-engine';
+import { Database, isSoundDatabase, loadSqlite, runBatch, StatementCache } from './sqlite-engine';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -85,15 +85,27 @@ async function open(name: string, packageUrl: string | undefined): Promise<void>
   if (databases.has(name)) return;
   const path = pathOf(name);
   if (packageUrl && !util.getFileNames().includes(path)) {
-    const response = await fetch(packageUrl);
-    if (!response.ok) throw new Error(`the app package holds no database ${name} (status ${response.status})`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await packageBytes(name, packageUrl);
     // a journal left by a deleted database would be played back into the new one
     util.unlink(path + '-journal');
     await util.importDb(path, bytes);
   }
-  const db = new util.OpfsSAHPoolDb(path);
+  let db = new util.OpfsSAHPoolDb(path);
+  if (!isSoundDatabase(db)) {
+    // a damaged file is replaced by the app's copy, or by an empty database
+    db.close();
+    util.unlink(path);
+    util.unlink(path + '-journal');
+    if (packageUrl) await util.importDb(path, await packageBytes(name, packageUrl));
+    db = new util.OpfsSAHPoolDb(path);
+  }
   databases.set(name, { db, statements: new StatementCache(db) });
+}
+
+async function packageBytes(name: string, packageUrl: string): Promise<Uint8Array> {
+  const response = await fetch(packageUrl);
+  if (!response.ok) throw new Error(`the app package holds no database ${name} (status ${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 async function remove(name: string): Promise<boolean> {

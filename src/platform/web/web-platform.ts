@@ -10,8 +10,11 @@ export class WebPlatform extends DevicePlatform {
   readonly os = 'web' as const;
   private readyPromise?: Promise<void>;
 
-  /** `push`: whether the build names a push service that plays the push plugin's. */
-  constructor(private readonly present: { readonly push?: boolean } = {}) {
+  /**
+   * `push`: whether the build names a push service that plays the push plugin's;
+   * `deploy`: whether the service worker that plays the live-update plugin is enabled.
+   */
+  constructor(private readonly present: { readonly push?: boolean; readonly deploy?: boolean } = {}) {
     super();
   }
 
@@ -42,12 +45,13 @@ export class WebPlatform extends DevicePlatform {
         return typeof nav?.share === 'function';
       case 'push':
         return this.present.push === true;
+      case 'deploy':
+        return this.present.deploy === true;
       case 'file':
       case 'fileTransfer':
       case 'fileOpener':
         return hasOpfsFiles();
       case 'appRate':
-      case 'deploy':
       case 'device':
         return false;
       default:

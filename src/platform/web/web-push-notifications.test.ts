@@ -144,6 +144,24 @@ describe('WebPushNotifications: device tags', () => {
   });
 });
 
+describe('WebPushNotifications: the device id', () => {
+  const KEPT = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  it.each([
+    ['a stored id it made', KEPT, KEPT],
+    ['an id made without randomUUID', '00112233445566778899aabbccddeeff', '00112233445566778899aabbccddeeff'],
+    ['an id cut short', KEPT.slice(0, 18), 'device-1'],
+    ['text that is not an id', '"0f8fad5b\u0000{"', 'device-1'],
+    ['a value that is no text', ['x'], 'device-1'],
+  ])('opens the channel with %s: %j → %s', async (_name, stored, expected) => {
+    const storage = new MemoryKeyValueStore({ [PUSH_DEVICE_KEY]: stored });
+    const t = setup({ storage });
+    t.plugin.endInit();
+    await flushPromises();
+    expect(t.channels.map((c) => c.url)).toEqual([`${ROOT}/channel?device=${expected}`]);
+    if (expected === 'device-1') expect(await storage.get(PUSH_DEVICE_KEY)).toBe('device-1');
+  });
+});
+
 describe('WebPushNotifications: the channel', () => {
   it('hands each notification to the received handler and shows it as text; a click on it is an opening', async () => {
     const t = setup();

@@ -45,6 +45,9 @@ function browserChannel(): OpenChannel | undefined {
   return Source ? (url) => new Source(url) : undefined;
 }
 
+/** The forms `randomId` makes. */
+const DEVICE_ID = /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|[0-9a-f]{32})$/i;
+
 function randomId(): string {
   const c = globalThis.crypto;
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
@@ -164,7 +167,8 @@ export class WebPushNotifications extends PushNotifications {
       const { storage } = this.options;
       try {
         const held = await storage.get(PUSH_DEVICE_KEY);
-        if (typeof held === 'string' && held !== '') return held;
+        // a damaged id (cut short, or not one this plugin makes) is replaced
+        if (typeof held === 'string' && DEVICE_ID.test(held)) return held;
       } catch (err) {
         this.options.console.error('WebPushNotifications: the device id could not be read', err);
       }

@@ -1,4 +1,5 @@
-import type { AlertButton } from '@ionic/angular';
+import { BarcodeScanner, ScanResult } from '../../platform';
+import { FakeBarcodeScanner } from '../../platform/testing';
 import { paper } from '../../providers/proceeding/testing/proceedings-kit';
 import { ScreenKitOptions } from '../testing/paper-screens-kit';
 import { listScreensKit } from '../papers-list-state/testing/list-screens-kit';
@@ -8,7 +9,8 @@ const PAPERS = [1, 2, 3].map((id) => paper(id));
 const text = (element: Element | null | undefined) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 async function favoritesScreen(options: ScreenKitOptions = {}) {
-  const t = await listScreensKit({ papers: PAPERS, ...options });
+  const scanner = new FakeBarcodeScanner();
+  const t = await listScreensKit({ papers: PAPERS, ...options, providers: [{ provide: BarcodeScanner, useValue: scanner }, ...(options.providers ?? [])] });
   const screen = await t.open(FavoritesPage);
   const { element } = screen;
   const view = () => ({
@@ -18,20 +20,18 @@ async function favoritesScreen(options: ScreenKitOptions = {}) {
     rows: [...element.querySelectorAll<HTMLElement>('paper-teaser')].filter((row) => row.style.display !== 'none').map((row) => text(row.querySelector('.paper-teaser-title'))),
     empty: text(element.querySelector('data-unavaiable .first-msg')) || undefined,
   });
-  /** Types the code into the prompt and presses its button, as the user would; resolves the alert that follows. */
-  const submit = async (code: string | undefined, button = 'Favorite') => {
-    (element.querySelector('.favorites-by-code') as HTMLElement).click();
-    await t.settle();
-    const prompt = t.alerts.last!;
-    expect(prompt.options.inputs?.map((input) => input.name)).toEqual(['code']);
+  /** Taps "Favorite by QR Code" with the scan queued on the scanner; resolves the alerts shown. */
+  const scan = async (queue: (scanner: FakeBarcodeScanner) => void) => {
+    queue(scanner);
     const before = t.alerts.created.length;
-    const pressed = (prompt.options.buttons as AlertButton[]).find((b) => b.text === button)!;
-    await pressed.handler?.(code === undefined ? undefined : { code });
+    (element.querySelector('.favorites-by-code') as HTMLElement).click();
     await t.settle();
     const shown = t.alerts.created.slice(before).filter((alert) => alert.presented);
     return shown.map((alert) => ({ header: alert.options.header, message: alert.options.message, buttons: alert.buttonTexts }));
   };
-  return { ...t, ...screen, view, submit };
+  /** The scanner reads (or is typed) this code. */
+  const submit = (code: string) => scan((s) => s.willRead(code));
+  return { ...t, ...screen, view, scan, submit, scanner };
 }
 
 const ERROR = { header: 'Error while scanning QR Code', message: 'This QR Code is invalid or the paper does not exist.', buttons: ['Ok'] };
@@ -71,7 +71,7 @@ describe('FavoritesPage', () => {
   });
 
   it('tells a failed read of the list and reads it again on "Try again"', async () => {
-    const t = await listScreensKit({ papers: PAPERS, favorites: [1] });
+    const t = await listScreensKit({ papers: PAPERS, favorites: [1], providers: [{ provide: BarcodeScanner, useValue: new FakeBarcodeScanner() }] });
     t.gate.fail(1);
     const { element } = await t.open(FavoritesPage);
     await t.clock.advance(1000);
@@ -83,7 +83,7 @@ describe('FavoritesPage', () => {
     expect([...element.querySelectorAll('paper-teaser .paper-teaser-title')].map(text)).toEqual(['Paper 1']);
   });
 
-  describe('favoriting by a typed code', () => {
+  describe('favoriting by a scanned or typed code', () => {
     it.each([
       ['the paper id alone', '2'],
       ['the paper address with a port, query and fragment', 'https://proceedings.example:8443/proceedings/46/papers/2?from=poster#top'],
@@ -103,7 +103,7 @@ describe('FavoritesPage', () => {
       ['a sign', '+2'],
       ['letters after the digits', '2a'],
       ['another address', 'https://proceedings.example/papers/2'],
-      ['nothing typed', ''],
+      ['an empty text', ''],
     ])('%s: the error alert, and nothing changes', async (_name, code) => {
       const t = await favoritesScreen({ favorites: [1] });
       expect(await t.submit(code)).toEqual([ERROR]);
@@ -119,24 +119,35 @@ describe('FavoritesPage', () => {
       expect(await t.favorites.isPaperFavorited(1)).toBe(true);
     });
 
-    it('the prompt in Portuguese, and its "Cancel" closes it without an alert', async () => {
-      const t = await favoritesScreen({ favorites: [1], language: 'pt-br' });
-      expect(await t.submit('2', 'Cancelar')).toEqual([]);
-      const prompt = t.alerts.created[0].options;
-      expect([prompt.header, prompt.message, prompt.inputs?.[0].placeholder]).toEqual(['Favoritar por QR Code', 'Digite o código do trabalho ou cole o seu endereço.', 'Código ou endereço do trabalho']);
+    it.each([
+      ['a closed scanner: no alert', (s: FakeBarcodeScanner) => s.willCancel(), []],
+      ['a scanner failure: the error alert', (s: FakeBarcodeScanner) => s.willFail(new Error('camera refused')), [ERROR]],
+      ['a valid address in another barcode format: the error alert', (s: FakeBarcodeScanner) => s.willRead('https://proceedings.example/proceedings/46/papers/2', 'CODE_128'), [ERROR]],
+    ])('%s, and nothing changes', async (_name, queue, alerts) => {
+      const t = await favoritesScreen({ favorites: [1] });
+      expect(await t.scan(queue)).toEqual(alerts);
       expect(await t.favorites.isPaperFavorited(2)).toBe(false);
-      expect(await t.submit('9', 'Favoritar')).toEqual([{ header: 'Erro ao ler o QR Code', message: 'Este QR Code é inválido ou o trabalho não existe.', buttons: ['Ok'] }]);
+      expect(t.scanner.scans).toBe(1);
     });
 
-    it('a logout while the prompt is open: no favorite and no alert', async () => {
-      const t = await favoritesScreen({ favorites: [1] });
-      (t.element.querySelector('.favorites-by-code') as HTMLElement).click();
+    it('the alerts in Portuguese', async () => {
+      const t = await favoritesScreen({ favorites: [1], language: 'pt-br' });
+      expect(await t.submit('9')).toEqual([{ header: 'Erro ao ler o QR Code', message: 'Este QR Code é inválido ou o trabalho não existe.', buttons: ['Ok'] }]);
+    });
+
+    it('opens one scanner however often the button is tapped, and a logout while it is open leaves no favorite and no alert', async () => {
+      let read!: (result: ScanResult) => void;
+      const scanner = { scans: 0, scan: () => (scanner.scans++, new Promise<ScanResult>((resolve) => (read = resolve))) };
+      const t = await favoritesScreen({ favorites: [1], providers: [{ provide: BarcodeScanner, useValue: scanner }] });
+      const button = t.element.querySelector('.favorites-by-code') as HTMLElement;
+      button.click();
+      button.click();
       await t.settle();
-      const pressed = (t.alerts.last!.options.buttons as AlertButton[]).find((b) => b.text === 'Favorite')!;
+      expect(scanner.scans).toBe(1);
       await t.login.logout();
-      await pressed.handler?.({ code: '2' });
+      read({ text: '2', format: 'QR_CODE', cancelled: false });
       await t.settle();
-      expect(t.alerts.created).toHaveLength(1);
+      expect(t.alerts.created).toHaveLength(0);
       expect(await t.favorites.isPaperFavorited(2)).toBe(false);
     });
   });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController, AlertInput, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, firstValueFrom, Subscription } from 'rxjs';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
@@ -8,10 +8,11 @@ import { NotificationAlert } from '../../components/notification-alert/notificat
 import { papersIdInClause } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { EventConfig } from '../../core/event-config';
-import { ConsoleSink, Navigation } from '../../platform';
+import { ConsoleSink, Navigation, ScanResult } from '../../platform';
 import { Papers } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { readPaperCode } from '../../providers/proceedings/favorites/paper-code';
+import { VelqaQrCode } from '../../providers/qr-code/velqa-qr-code';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { papersListView } from '../papers-list-state/papers-list-state';
 import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
@@ -19,11 +20,12 @@ import { PapersListPanels } from '../papers-list-state/papers-list-panels.compon
 /** What the screen shows below its buttons while a user is logged in. */
 export type FavoritesState = 'loading' | 'failed' | 'empty' | 'rows';
 
-const CODE_INPUT = 'code';
+const SCAN_ERROR_TITLE = 'Error while scanning QR Code';
+const SCAN_ERROR_MESSAGE = 'This QR Code is invalid or the paper does not exist.';
 
 /**
  * "My favorites": the logged user's favorite papers, and a paper made a
- * favorite by its code. Logged out, the screen offers the login instead.
+ * favorite by its QR code. Logged out, the screen offers the login instead.
  */
 @Component({
   selector: 'page-favorites',
@@ -41,6 +43,7 @@ export class FavoritesPage {
   private readonly translate = inject(TranslateService);
   private readonly console = inject(ConsoleSink);
   private readonly velqaLogin = inject(VelqaLogin);
+  private readonly qrCode = inject(VelqaQrCode);
 
   readonly logged = toSignal(this.velqaLogin.subject, { requireSync: true });
   /** The papers list's condition: the favorite papers' ids; unset until the favorites are read. */
@@ -61,6 +64,8 @@ export class FavoritesPage {
   });
   /** Orders the rebuilds, so that only the latest one sets the count. */
   private builds = 0;
+  /** Set while the scanner is open. */
+  private scanning = false;
 
   constructor() {
     const subscriptions = new Subscription();
@@ -103,33 +108,27 @@ export class FavoritesPage {
     void this.navigation.push('LoginPage');
   }
 
-  /** Asks for the paper's code (its number, or its address as its QR code holds it) and favorites that paper. */
+  /** Opens the scanner and favorites the paper whose code it read or was given; closing the scanner does nothing. */
   async favoriteByQrCode(): Promise<void> {
+    // one scanner at a time, however often the button is tapped
+    if (this.scanning) return;
+    this.scanning = true;
+    let result: ScanResult;
     try {
-      const keys = ['Favorite by QR Code', "Type the paper's code or paste its address.", 'Paper code or address', 'Cancel', 'Favorite'];
-      const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-      const input: AlertInput = {
-        name: CODE_INPUT,
-        type: 'text',
-        placeholder: texts[keys[2]],
-        attributes: { autocapitalize: 'off', autocomplete: 'off', spellcheck: false, enterkeyhint: 'done' },
-      };
-      const prompt = await this.alerts.create({
-        header: texts[keys[0]],
-        message: texts[keys[1]],
-        inputs: [input],
-        buttons: [
-          { text: texts['Cancel'], role: 'cancel' },
-          {
-            text: texts['Favorite'],
-            handler: (values: Record<string, unknown> | undefined) => void this.favoriteByCode(values?.[CODE_INPUT]),
-          },
-        ],
-      });
-      await prompt.present();
+      result = await this.qrCode.scan();
     } catch (err) {
-      this.console.warn('FavoritesPage: favoriteByQrCode() failed', err);
+      this.console.warn('FavoritesPage: the scanner failed', err);
+      await this.showAlert(SCAN_ERROR_TITLE, SCAN_ERROR_MESSAGE);
+      return;
+    } finally {
+      this.scanning = false;
     }
+    if (result.cancelled) return;
+    if (result.format !== 'QR_CODE') {
+      await this.showAlert(SCAN_ERROR_TITLE, SCAN_ERROR_MESSAGE);
+      return;
+    }
+    await this.favoriteByCode(result.text);
   }
 
   /** Favorites the paper that a scanned or typed code names, telling the user how it went. */
@@ -137,7 +136,7 @@ export class FavoritesPage {
     const paperId = readPaperCode(code, this.config.get('proceeding_id'), proceedingsRootPath(this.config.settings.proceedingsRoot));
     const paper = paperId === undefined ? undefined : await this.papers.loadPaper(paperId).catch(() => undefined);
     if (paperId === undefined || !paper) {
-      await this.showAlert('Error while scanning QR Code', 'This QR Code is invalid or the paper does not exist.');
+      await this.showAlert(SCAN_ERROR_TITLE, SCAN_ERROR_MESSAGE);
       return;
     }
     if (await this.favorites.isPaperFavorited(paperId)) {

@@ -1,7 +1,7 @@
 // The proceedings screens over the real engine with a small fixture, the
 // favorites, a login and the shipped translation tables, for component tests.
-import { Provider, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
@@ -12,7 +12,7 @@ import { EventKeys } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
 import { FileData, FileOpener, Files, FileTransfer, Navigation, SocialSharing } from '../../platform';
-import { FakeAnalytics, FakeDeviceInformation, FakeFileOpener, FakeFileTransfer, FakeNavigation, FakePushNotifications, FakeSocialSharing, flushPromises, jsonResponse, MemoryFiles, textResponse } from '../../platform/testing';
+import { FakeAnalytics, FakeDeviceInformation, FakeFileOpener, FakeFileTransfer, FakeNavigation, FakePushNotifications, FakeSocialSharing, jsonResponse, MemoryFiles, textResponse } from '../../platform/testing';
 import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { Papers } from '../../providers/papers/papers';
 import { document, paper, proceedingsKit, ProceedingsKit } from '../../providers/proceeding/testing/proceedings-kit';
@@ -24,6 +24,7 @@ import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { testConfig } from '../../testing/kit';
 import { ATTENDEE, newLogin, storedLogin } from '../../testing/login-kit';
 import { screenTestProviders } from '../../testing/screen-providers';
+import { screenFixtures } from '../../testing/screen-fixtures';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 
@@ -63,7 +64,7 @@ export interface ScreenKit extends ProceedingsKit {
   programme: ProgrammeActivity;
   languages: TranslateConfigService;
   /** Builds the screen with its navigation parameters and lets it settle. */
-  open<T>(screen: Type<T>, params?: Record<string, unknown>): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement; component: T }>;
+  open: ReturnType<typeof screenFixtures>['open'];
   settle(): Promise<void>;
 }
 
@@ -178,13 +179,7 @@ export async function paperScreensKit(options: ScreenKitOptions = {}): Promise<S
   await languages.init();
   await TestBed.inject(DateLocaleService).init();
   await languages.whenTranslationsLoaded();
-  let current: ComponentFixture<unknown> | undefined;
-  const settle = async () => {
-    for (let i = 0; i < 2; i++) {
-      await flushPromises();
-      await current?.whenStable();
-    }
-  };
+  const screens = screenFixtures({ rounds: 2 });
   return {
     ...kit,
     login,
@@ -198,13 +193,7 @@ export async function paperScreensKit(options: ScreenKitOptions = {}): Promise<S
     analytics,
     programme,
     languages,
-    settle,
-    async open<T>(screen: Type<T>, params: Record<string, unknown> = {}) {
-      const fixture = TestBed.createComponent(screen);
-      current = fixture;
-      for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-      await settle();
-      return { fixture, element: fixture.nativeElement as HTMLElement, component: fixture.componentInstance };
-    },
+    settle: screens.settle,
+    open: screens.open,
   };
 }

@@ -128,7 +128,12 @@ export class News extends CacheableProvider<NewsItem, ItemMap<NewsItem>> {
     const listed = new Set<number>();
     for (const record of await this.requestNews(0)) {
       const id = serviceId(record);
-      if (id !== undefined) listed.add(id);
+      if (id === undefined) {
+        // a list with records it cannot read is no proof that anything was withdrawn
+        this._handleError('_checkForDeletedItems', new Error('a news record without a valid id'), 'nothing is deleted');
+        return 0;
+      }
+      listed.add(id);
     }
     let removed = 0;
     for (const key of Object.keys(cache.data)) {

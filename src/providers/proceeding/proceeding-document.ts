@@ -101,29 +101,81 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Multi-row REPLACE statements of one table, closed before a row once they hold more than `closeAbove` values. */
+/** How rows reach the engine: JSON texts that the engine takes apart itself, or every value bound on its own. */
+export type RowTransport = 'json' | 'values';
+
+/** Most rows in one JSON statement, so that no one text grows past a few megabytes. */
+export const ROWS_PER_JSON_STATEMENT = 4000;
+
+/** Whether JSON carries the value to the engine exactly as binding it would. */
+function jsonCarries(value: SqlValue): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string') return isWellFormed(value);
+  // binding sends fractions and unsafe integers as doubles, which the engine's reading of JSON digits may not give back
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return false;
+}
+
+/** Whether the text has no lone surrogate (which binding turns into U+FFFD and JSON into other bytes). */
+function isWellFormed(text: string): boolean {
+  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof check === 'function' ? check.call(text) : !/[\ud800-\udfff]/.test(text);
+}
+
+/**
+ * The REPLACE statements of one table. With the JSON transport a statement
+ * binds one text, the rows as a JSON list of lists, which the engine reads
+ * with its JSON functions; a row holding a value JSON would not carry
+ * exactly goes through bound values, in its place in the order. Bound
+ * statements close before a row once they hold more than `closeAbove` values.
+ */
 class RowWriter {
   private values: SqlValue[] = [];
   private rows = 0;
+  private json: SqlValue[][] = [];
   private readonly texts = new Map<number, string>();
   private readonly group: string;
+  private readonly columnList: string;
+  private readonly jsonText: string;
 
   constructor(
     private readonly table: string,
-    private readonly columns: readonly string[],
+    columns: readonly string[],
     private readonly closeAbove: number,
     private readonly out: EventDbQuery[],
+    private readonly transport: RowTransport,
   ) {
     this.group = `(${columns.map(() => '?').join(', ')})`;
+    this.columnList = columns.map((c) => `\`${c}\``).join(', ');
+    const picks = columns.map((_, i) => `value->>${i}`).join(', ');
+    this.jsonText = `REPLACE INTO \`${table}\` (${this.columnList}) SELECT ${picks} FROM jsonb_each(jsonb(?))`;
   }
 
   add(row: SqlValue[]): void {
-    if (this.values.length > this.closeAbove) this.flush();
+    if (this.transport === 'json' && row.every(jsonCarries)) {
+      this.flushValues();
+      this.json.push(row);
+      if (this.json.length >= ROWS_PER_JSON_STATEMENT) this.flushJson();
+      return;
+    }
+    this.flushJson();
+    if (this.values.length > this.closeAbove) this.flushValues();
     for (const value of row) this.values.push(value);
     this.rows++;
   }
 
   flush(): void {
+    this.flushJson();
+    this.flushValues();
+  }
+
+  private flushJson(): void {
+    if (!this.json.length) return;
+    this.out.push({ query: this.jsonText, params: [JSON.stringify(this.json)] });
+    this.json = [];
+  }
+
+  private flushValues(): void {
     if (!this.rows) return;
     this.out.push({ query: this.text(this.rows), params: this.values });
     this.values = [];
@@ -133,8 +185,7 @@ class RowWriter {
   private text(rows: number): string {
     let text = this.texts.get(rows);
     if (!text) {
-      const columns = this.columns.map((c) => `\`${c}\``).join(', ');
-      text = `REPLACE INTO \`${this.table}\` (${columns}) VALUES ${new Array(rows).fill(this.group).join(', ')}`;
+      text = `REPLACE INTO \`${this.table}\` (${this.columnList}) VALUES ${new Array(rows).fill(this.group).join(', ')}`;
       this.texts.set(rows, text);
     }
     return text;
@@ -175,6 +226,8 @@ export interface PlanOptions {
   readonly fold: (text: string) => string;
   /** Told of every record that is left out, and why. */
   readonly drop: (what: string, reason: string) => void;
+  /** How rows reach the engine; JSON unless told. */
+  readonly transport?: RowTransport;
 }
 
 interface RecordedAuthor {
@@ -208,8 +261,9 @@ function currentStepOf(type: Record<string, unknown>): unknown {
 export function planDocument(document: unknown, options: PlanOptions): WritePlan {
   if (!isRecord(document)) throw new MalformedDocumentError('the answer holds no proceeding document');
   const statements: EventDbQuery[] = [];
-  const papers = new RowWriter('papers', PAPER_COLUMNS, PAPERS_CLOSE_ABOVE, statements);
-  const links = new RowWriter('papers_authors', LINK_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  const transport = options.transport ?? 'json';
+  const papers = new RowWriter('papers', PAPER_COLUMNS, PAPERS_CLOSE_ABOVE, statements, transport);
+  const links = new RowWriter('papers_authors', LINK_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
   const authors = new Map<number, RecordedAuthor>();
   const institutions = new Map<number, unknown>();
   const tracks = new Map<number, Record<string, unknown>>();
@@ -287,7 +341,7 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
   papers.flush();
   links.flush();
 
-  const authorRows = new RowWriter('authors', AUTHOR_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  const authorRows = new RowWriter('authors', AUTHOR_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
   for (const [id, { record, institutionId, papers: count }] of authors) {
     const keys = authorKeys(record, options.byCitationName, options.fold);
     authorRows.add([
@@ -303,11 +357,11 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
   }
   authorRows.flush();
 
-  const institutionRows = new RowWriter('authors_institutions', INSTITUTION_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  const institutionRows = new RowWriter('authors_institutions', INSTITUTION_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
   for (const [id, label] of institutions) institutionRows.add([id, sent(label)]);
   institutionRows.flush();
 
-  const trackRows = new RowWriter('tracks', TRACK_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  const trackRows = new RowWriter('tracks', TRACK_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
   for (const [id, track] of tracks) {
     const labels = track['labels'] as Record<string, unknown>;
     const acronyms = track['acronyms'] as Record<string, unknown>;
@@ -315,7 +369,7 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
   }
   trackRows.flush();
 
-  const typeRows = new RowWriter('papers_type', TYPE_COLUMNS, ROWS_CLOSE_ABOVE, statements);
+  const typeRows = new RowWriter('papers_type', TYPE_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
   for (const { id, label } of types.values()) typeRows.add([id, '', sent(label)]);
   typeRows.flush();
 

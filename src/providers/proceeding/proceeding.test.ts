@@ -3,7 +3,7 @@ import { generateProceedings, proceedingsDocument } from '../../../demo/generato
 import { HttpTransportError } from '../../platform';
 import { testConfig } from '../../testing/kit';
 import { VelqaEventDb } from '../velqa-event-db/velqa-event-db';
-import type { ProceedingDocument, ProceedingPaper } from './proceeding-document';
+import type { ProceedingDocument, ProceedingPaper, RowTransport } from './proceeding-document';
 import { PROCEEDINGS_SYNC_JOB } from './proceeding';
 import { author, document, paper, PROCEEDING_PATH, proceedingsKit } from './testing/proceedings-kit';
 
@@ -111,8 +111,9 @@ describe('Proceeding download', () => {
       return papers;
     }
 
-    async function writtenStatements(papers: ProceedingPaper[]) {
+    async function writtenStatements(papers: ProceedingPaper[], transport: RowTransport = 'values') {
       const kit = proceedingsKit(() => document(papers));
+      kit.proceeding.rowTransport = transport;
       await kit.db.init();
       const seen = recordTransactions(kit.db);
       await kit.proceeding.init();
@@ -138,20 +139,19 @@ describe('Proceeding download', () => {
       expect(by('papers_authors')).toEqual(sizes);
     });
 
-    it('writes a large document completely, in several statements per table, none binding 999 values', async () => {
+    it.each([
+      ['bound values', 'values', [7, 8, 20, 5, 2, 2]],
+      ['JSON texts', 'json', [1, 1, 1, 1, 1, 1]],
+    ] as const)('writes a large document completely as %s, in statements none binding 999 values', async (_case, transport, sizes) => {
       const papers = paperStatements(400, 6).map((p, i) => ({
         ...p,
         track: { id: (i % 250) + 1, labels: { en: `T${i}` }, acronyms: {} },
         presentation_type: { id: `type-${i % 400}`, label: 'x' },
         authors: p.authors.map((a) => ({ ...a, institution_id: a.id as number })),
       }));
-      const { kit, statements, by } = await writtenStatements(papers);
-      expect(by('papers')).toHaveLength(7);
-      expect(by('papers_authors')).toHaveLength(8);
-      expect(by('authors')).toHaveLength(20);
-      expect(by('authors_institutions')).toHaveLength(5);
-      expect(by('tracks')).toHaveLength(2);
-      expect(by('papers_type')).toHaveLength(2);
+      const { kit, statements, by } = await writtenStatements(papers, transport);
+      const tables = ['papers', 'papers_authors', 'authors', 'authors_institutions', 'tracks', 'papers_type'];
+      expect(tables.map((t) => by(t).length)).toEqual(sizes);
       expect(Math.max(...statements.map((s) => s.params?.length ?? 0))).toBeLessThan(999);
       const count = async (table: string) => Number((await rows(kit.db, `SELECT COUNT(*) AS n FROM ${table}`))[0]['n']);
       expect([await count('papers'), await count('papers_authors'), await count('authors'), await count('authors_institutions')]).toEqual([

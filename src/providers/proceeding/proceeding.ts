@@ -8,7 +8,7 @@ import type { SqlResultSet, SqlValue } from '../../platform/sqlite';
 import { RemoveDiacritics } from '../remove-diacritics/remove-diacritics';
 import { EventDbStatementResult, VelqaEventDb } from '../velqa-event-db/velqa-event-db';
 import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
-import { deletionStatements, planDocument, ProceedingDocument, stampOf, stripUnicode } from './proceeding-document';
+import { deletionStatements, planDocument, ProceedingDocument, RowTransport, stampOf, stripUnicode } from './proceeding-document';
 
 export const PROCEEDINGS_SYNC_JOB = 'ProceedingsSync';
 
@@ -34,6 +34,8 @@ export class Proceeding extends DebuggableProvider {
 
   /** Where the next request starts, as far as deletions have raised it; kept in memory only. */
   timestamp = 0;
+  /** How the rows of a download reach the engine: as JSON texts it reads itself, much faster than binding each value. */
+  rowTransport: RowTransport = 'json';
   readonly initPromise: Promise<void>;
 
   constructor(
@@ -76,6 +78,7 @@ export class Proceeding extends DebuggableProvider {
         byCitationName: this.config.get('authorsGroupBy') === 'citation name',
         fold: (text) => this.removeDiacritics.replace(text),
         drop: (what, reason) => this._handleError('populateDB', new Error(`${what} was left out: ${reason}`), 'record left out'),
+        transport: this.rowTransport,
       });
     } catch (err) {
       this._handleError('populateDB', err);

@@ -106,6 +106,33 @@ describe('ProgrammeActivityItem.fromJSON', () => {
   });
 
   it.each([
+    '2027-05-17T12:00:00.000Z',
+    '2028-02-29T23:59:59.999Z',
+    '2027-02-29T10:00:00.000Z',
+    '2027-04-31T10:00:00.000Z',
+    '2027-12-31T24:00:00.000Z',
+    '2027-05-17T12:60:00.000Z',
+    '2027-13-01T00:00:00.000Z',
+    '2027-00-10T00:00:00.000Z',
+    '0050-01-01T00:00:00.000Z',
+    '2027-05-17T12:00:00.0a0Z',
+    '2027-05-17T09:00:00-03:00',
+    '2027-05-17T12:00:00,5Z',
+  ])('reads the instant %s as the engine does', (start) => {
+    const expected = new Date(start.replace(',', '.')).getTime();
+    const read = from({ ...servicePayload, start }).start.getTime();
+    expect(Number.isNaN(read) ? NaN : read).toBe(Number.isNaN(expected) ? NaN : expected);
+  });
+
+  it('copies the category without forbidden names and without sharing it', () => {
+    const payload = JSON.parse('{"category": {"id": "2", "__proto__": {"polluted": true}, "constructor": 1, "color": "1565c0"}}');
+    const activity = from({ ...servicePayload, category: payload.category });
+    expect(Object.keys(activity.category!)).toEqual(['id', 'color']);
+    expect(Object.getPrototypeOf(activity.category)).toBe(Object.prototype);
+    expect(activity.category).not.toBe(payload.category);
+  });
+
+  it.each([
     ['six hexadecimal digits', '1565c0', '1565c0'],
     ['upper-case digits', 'EF6C00', 'EF6C00'],
     ['a leading #', '#1565c0', undefined],

@@ -1,4 +1,4 @@
-import { CacheItem, integerOf, isForbiddenKey } from '../../core/providers/cache';
+import { CacheItem, integerOf } from '../../core/providers/cache';
 import { Translatable } from '../../core/providers/translate-config.service';
 
 /** The entities an activity presents: papers of the proceedings, mini-courses of the registration service. */
@@ -38,6 +38,8 @@ export interface ActivityCategory {
 }
 
 const COLOR = /^[0-9a-fA-F]{6}$/;
+/** Names a merge never assigns (as `isForbiddenKey` in the cache). */
+const FORBIDDEN = ['__proto__', 'constructor', 'prototype'];
 
 /** One place (a room) of a service payload. */
 export class ProgrammeActivityLocation {
@@ -67,9 +69,47 @@ export interface ActivityPaper<P = unknown> {
 // ISO 8601 date and time, as the service and the stored records write instants
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** Days in each month of a common year. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The digits of `text` from `at` to `at + length` as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The instant of the form `toISOString` writes ("2027-05-17T12:00:00.000Z"),
+ * which stored records hold, read without the engine's date parser; NaN for
+ * any other text, or a field out of its plain range, left to the parser.
+ */
+function storedInstantOf(text: string): number {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */) return NaN;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return NaN;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) return NaN;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > MONTH_DAYS[month - 1] + (leap ? 1 : 0)) return NaN;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
 function instantOf(value: unknown): Date {
   if (value instanceof Date) return new Date(value.getTime());
-  if (typeof value === 'string' && ISO_INSTANT.test(value)) return new Date(value.replace(',', '.'));
+  if (typeof value !== 'string') return new Date(NaN);
+  const stored = storedInstantOf(value);
+  if (!Number.isNaN(stored)) return new Date(stored);
+  if (ISO_INSTANT.test(value)) return new Date(value.replace(',', '.'));
   return new Date(NaN);
 }
 
@@ -79,8 +119,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function categoryOf(value: unknown): unknown {
   if (!isRecord(value)) return value;
-  const category: ActivityCategory = {};
-  for (const key of Object.keys(value)) if (!isForbiddenKey(key)) category[key] = value[key];
+  // a spread copies own fields as data fields; a forbidden name is one of them only in a crafted payload
+  const category: ActivityCategory = { ...value };
+  for (const key of FORBIDDEN) if (Object.hasOwn(category, key)) delete category[key];
   if (!(typeof category.color === 'string' && COLOR.test(category.color))) delete category.color;
   return category;
 }
@@ -111,6 +152,18 @@ function targetOf(entry: unknown): TargetLink | undefined {
     velqa_app: entry['velqa_app'] as string,
     data: entry['data'] as string | null,
   };
+}
+
+/** The entries that `read` gives a value for, in a list sized for them (short lists are the rule). */
+function kept<T>(entries: unknown[], read: (entry: unknown) => T | undefined): T[] {
+  const out: T[] = new Array(entries.length);
+  let n = 0;
+  for (let i = 0; i < entries.length; i++) {
+    const value = read(entries[i]);
+    if (value !== undefined) out[n++] = value;
+  }
+  if (n !== out.length) out.length = n;
+  return out;
 }
 
 /** One slot of the programme. */
@@ -164,22 +217,11 @@ export class ProgrammeActivityItem extends CacheItem {
     const status = source['status'];
     item.status = status === '1' || status === 1 || status === true;
     item.weight = integerOf(source['weight']);
-    const places: (number | ProgrammeActivityLocation)[] = [];
     const placeList = source['place'];
-    if (Array.isArray(placeList)) {
-      for (const entry of placeList) {
-        const place = placeOf(entry);
-        if (place !== undefined) places.push(place);
-      }
-    }
-    item.place = places;
+    item.place = Array.isArray(placeList) ? kept(placeList, placeOf) : [];
     const targetList = source['target'];
     if (Array.isArray(targetList)) {
-      const links: TargetLink[] = [];
-      for (const entry of targetList) {
-        const link = targetOf(entry);
-        if (link) links.push(link);
-      }
+      const links = kept(targetList, targetOf);
       if (links.length) item.target = links;
     }
     return item;

@@ -50,9 +50,42 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether the keys stand in ascending numeric order already. */
+function isAscending(keys: string[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (!(Number(keys[i - 1]) <= Number(keys[i]))) return false;
+  return true;
+}
+
 /** Two digits. */
 function pad(n: number): string {
   return n < 10 ? `0${n}` : String(n);
+}
+
+interface OrderEntry {
+  id: number;
+  activity: ProgrammeActivityItem | undefined;
+  start: number;
+}
+
+/** Programme order: earlier start, then lower weight, then places by text. */
+function compareInProgramme(x: OrderEntry, y: OrderEntry): number {
+  const a = x.activity;
+  const b = y.activity;
+  if (!a || !b) return 0;
+  const byStart = x.start - y.start;
+  if (byStart) return byStart;
+  if (a.weight !== undefined && b.weight !== undefined && a.weight !== b.weight) return a.weight - b.weight;
+  return compareText(a.placeStr ?? '', b.placeStr ?? '');
+}
+
+/** Sorts a day's activity ids in place in programme order, looking each activity up once. */
+function sortInProgramme(ids: number[], activities: ItemMap<ProgrammeActivityItem>): void {
+  const entries: OrderEntry[] = ids.map((id) => {
+    const activity = activities[String(id)];
+    return { id, activity, start: activity ? activity.start.getTime() : NaN };
+  });
+  entries.sort(compareInProgramme);
+  for (let i = 0; i < entries.length; i++) ids[i] = entries[i].id;
 }
 
 /**
@@ -156,7 +189,9 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     }
     const activities = newItemMap<ProgrammeActivityItem>();
     const warmed: ProgrammeActivityItem[] = [];
-    const keys = Object.keys(storedActivities).sort((a, b) => Number(a) - Number(b));
+    const keys = Object.keys(storedActivities);
+    // integer keys already come in ascending order
+    if (!isAscending(keys)) keys.sort((a, b) => Number(a) - Number(b));
     for (const key of keys) {
       const record = storedActivities[key];
       if (!isRecord(record)) continue;
@@ -209,8 +244,12 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     }
     const published = new Set<number>();
     for (const entry of list) {
-      if (!isRecord(entry)) continue;
-      const id = integerOf(entry['id']);
+      const id = isRecord(entry) ? integerOf(entry['id']) : undefined;
+      if (!isRecord(entry) || id === undefined) {
+        // an entry it cannot read proves nothing withdrawn
+        this._handleError('checkForDeletedActivities', new Error('an entry without an id'), 'nothing is deleted');
+        return 0;
+      }
       const status = entry['status'];
       if (id !== undefined && (status === '1' || status === 1)) published.add(id);
     }
@@ -269,8 +308,15 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
   protected override _updateIndex(items: ProgrammeActivityItem[], cache: ProgrammeCache): void {
     const touched = new Set<string>();
     const noted = new Set<string>();
+    // many activities share a start: compute each instant's day once
+    const dayKeys = new Map<number, string>();
     for (const activity of items) {
-      const key = this.isoDate(activity.start);
+      const instant = activity.start.getTime();
+      let key = dayKeys.get(instant);
+      if (key === undefined) {
+        key = this.isoDate(activity.start);
+        dayKeys.set(instant, key);
+      }
       const previous = this.dayOf.get(activity.id);
       if (previous !== undefined) {
         const list = this.dateIndex[previous]?.items;
@@ -292,17 +338,8 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     const activities = cache.data.activities;
     for (const key of noted) {
       const day = this.dateIndex[key];
-      if (day) day.items.sort((a, b) => this.compareInProgramme(activities[String(a)], activities[String(b)]));
+      if (day) sortInProgramme(day.items, activities);
     }
-  }
-
-  /** Programme order: earlier start, then lower weight, then places by text. */
-  private compareInProgramme(a: ProgrammeActivityItem | undefined, b: ProgrammeActivityItem | undefined): number {
-    if (!a || !b) return 0;
-    const byStart = a.start.getTime() - b.start.getTime();
-    if (byStart) return byStart;
-    if (a.weight !== undefined && b.weight !== undefined && a.weight !== b.weight) return a.weight - b.weight;
-    return compareText(a.placeStr ?? '', b.placeStr ?? '');
   }
 
   /** Removes one activity from the cache and both indexes; a screen that still holds it sees it unpublished. */
@@ -335,10 +372,11 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
       byEntity = new Map();
       this.targetIndex.set(type, byEntity);
     }
-    let list = byEntity.get(targetId);
+    const list = byEntity.get(targetId);
     if (!list) {
-      list = [];
-      byEntity.set(targetId, list);
+      // most entities have one activity: no room reserved for more
+      byEntity.set(targetId, [activityId]);
+      return true;
     }
     if (list.includes(activityId)) return false;
     list.push(activityId);

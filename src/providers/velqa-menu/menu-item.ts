@@ -1,4 +1,4 @@
-import type { InformationPage } from '../../core/event-config';
+import type { InformationPage, SponsorsDisplay } from '../../core/event-config';
 
 /** One entry of the side menu and the quick dial. */
 export interface MenuItem {
@@ -30,7 +30,8 @@ export type MenuKey =
   | 'sponsors'
   | 'about'
   | 'awards'
-  | 'registration';
+  | 'registration'
+  | 'certificates';
 
 /** A fresh item table, in the order of the side menu and the quick dial. */
 export function menuItemTable(): Record<MenuKey, MenuItem> {
@@ -55,6 +56,7 @@ export function menuItemTable(): Record<MenuKey, MenuItem> {
     // the staff entries are granted at login
     awards: { title: 'Review', icon: 'ribbon', component: 'TabsAwardsPage', access: false, quickDial: true, push: true },
     registration: { title: 'Access control', icon: 'people', component: 'TabsRegistrationPage', access: false, quickDial: false, push: true },
+    certificates: { title: 'Certificates', icon: 'medal', component: 'CertificatesPage', access: false, quickDial: false },
   };
 }
 
@@ -69,4 +71,11 @@ export function applyInformationPages(
     items['info'].quickDial = true;
   }
   if (items['about']) items['about'].quickDial = false;
+}
+
+/** With sponsors' logos in the build, the "Sponsors" entry shows in the side menu. */
+export function applySponsorsPage(items: Partial<Record<string, MenuItem>>, sponsors: SponsorsDisplay | null | undefined): void {
+  const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
+  if (!sponsors || count(sponsors.sponsors) + count(sponsors.supporters) === 0) return;
+  if (items['sponsors']) items['sponsors'].access = true;
 }

@@ -60,6 +60,16 @@ describe('VelqaMenu', () => {
       [...SIDE, 'Access control >'],
       ['Papers', 'Authors', 'Schedule', 'News', 'Happening now', 'Access control'],
     ],
+    [
+      'a certificates manager: the entry, no quick-dial cell',
+      undefined,
+      ALL_ON,
+      ['congress:certificates:manager'],
+      1,
+      [...SIDE, 'Certificates'],
+      DIAL,
+    ],
+    ['a certificates manager, certificates off', undefined, { certificates: false }, ['congress:certificates:manager'], 1, SIDE, DIAL],
     ['a reviewer, awards off', undefined, { registration: true, awards: false }, [REVIEWER], 1, SIDE, DIAL],
     ['a manager, features absent', undefined, undefined, [MANAGER, REVIEWER], 1, SIDE, DIAL],
     [
@@ -117,6 +127,7 @@ describe('VelqaMenu', () => {
       'AboutPage',
       'TabsAwardsPage',
       'TabsRegistrationPage',
+      'CertificatesPage',
     ]);
     expect(seen.at(-1)).toEqual(DIAL);
     await login.init();

@@ -73,6 +73,8 @@ export class VelqaMenu extends DebuggableProvider {
     const { awards, registration } = this.menuItems;
     if (awards) awards.access = trigger === 'login' && this.access.hasAccess('awards');
     if (registration) registration.access = trigger === 'login' && this.access.hasAccess('registration');
+    const certificates = this.menuItems['certificates'];
+    if (certificates) certificates.access = trigger === 'login' && this.access.hasAccess('certificates');
     this._debug(`${trigger}: awards ${awards?.access === true}, registration ${registration?.access === true}`, undefined, 'updateAccessCache');
     this.changeSubject.next();
   }

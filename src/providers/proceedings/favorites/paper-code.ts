@@ -1,3 +1,5 @@
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 /** The decimal form of a positive id: digits only, no sign, no leading zero. */
 const DECIMAL_ID = /^[1-9][0-9]*$/;
 
@@ -21,6 +23,13 @@ export function readPaperCode(text: unknown, proceedingId: unknown, rootPath = '
   const code = text.trim();
   const bare = idOf(code);
   if (bare !== undefined) return bare;
+  return readPaperAddressCode(code, proceedingId, rootPath);
+}
+
+/** As `readPaperCode`, but only the address form: a bare id names no paper. */
+export function readPaperAddressCode(text: unknown, proceedingId: unknown, rootPath = ''): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const code = text.trim();
   if (!/^https?:\/\//i.test(code)) return undefined;
   let address: URL;
   try {
@@ -29,6 +38,8 @@ export function readPaperCode(text: unknown, proceedingId: unknown, rootPath = '
     return undefined;
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:') return undefined;
+  // the parser would drop them silently: a text with control characters is no address
+  if (CONTROL.test(code)) return undefined;
   const proceeding = typeof proceedingId === 'number' || typeof proceedingId === 'string' ? idOf(String(proceedingId)) : undefined;
   if (proceeding === undefined) return undefined;
   const root = rootPath.replace(/\/+$/, '');

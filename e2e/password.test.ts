@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_EVENT } from '../src/app/event-config/demo.event';
+import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
+import { chooseLanguage, PHONE, shot } from './support/walk';
+
+/**
+ * The gated demo build (`--configuration=production,gate`, password "demo"):
+ * VELQAPP_GATE_WWW when it names one, else built here into a temporary folder.
+ */
+async function gatedBuild(): Promise<{ www: string; built?: string }> {
+  const given = process.env['VELQAPP_GATE_WWW'];
+  if (given) return { www: given };
+  const built = mkdtempSync(join(tmpdir(), 'velqapp-gate-'));
+  const ng = join(process.cwd(), 'node_modules', '.bin', 'ng');
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(ng, ['build', '--configuration=production,gate', `--output-path=${built}`], {
+      stdio: 'ignore',
+      env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+  if (code !== 0) throw new Error(`the gated build failed: ng build exited with ${code}`);
+  return { www: join(built, 'browser'), built };
+}
+
+describe('the password gate in Chromium', () => {
+  let app: AppUnderTest;
+  let built: string | undefined;
+  before(
+    async () => {
+      const gated = await gatedBuild();
+      built = gated.built;
+      if (!existsSync(join(gated.www, 'index.html'))) throw new Error(`no gated build in ${gated.www}`);
+      process.env['VELQAPP_WWW'] = gated.www;
+      app = await startApp();
+    },
+    { timeout: 240000 },
+  );
+  after(async () => {
+    await app?.close();
+    if (built) rmSync(built, { recursive: true, force: true });
+  });
+
+  it('holds a new user at the prompt through Escape and a wrong password, lets the right one through, and remembers it', async () => {
+    const { page, errors } = await app.newPage(PHONE);
+    await page.goto(app.url);
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('.alert-title').getByText(DEMO_EVENT.config.name, { exact: true }).waitFor();
+    await prompt.getByText('Esse aplicativo está na versão beta. Para continuar digite a senha de acesso').waitFor();
+    const field = prompt.locator('input[type="password"]');
+    assert.equal(await field.getAttribute('placeholder'), 'Password');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    // neither the home page nor the language intro shows behind it
+    assert.equal(await page.locator('page-home, page-intro-language').count(), 0);
+    await shot(page, 'password');
+
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(800);
+    assert.equal(await prompt.count(), 1);
+    assert.equal(await prompt.isVisible(), true);
+
+    await field.fill('wrong');
+    await prompt.getByRole('button', { name: 'Submit' }).click();
+    // the check takes a moment; the prompt stays with the typed text
+    await page.waitForTimeout(2500);
+    assert.equal(await prompt.count(), 1);
+    assert.equal(await field.inputValue(), 'wrong');
+    assert.equal(await readStore(page, 'password'), null);
+    await shot(page, 'password-refused');
+
+    // the right one, in capitals, sent with the keyboard's Enter
+    await field.fill('DEMO');
+    await field.press('Enter');
+    // passed: the language intro, due on a first start, comes next
+    await page.locator('page-intro-language').getByRole('button', { name: 'I speak English' }).waitFor({ timeout: 15000 });
+    assert.equal(await readStore(page, 'password'), true);
+    await chooseLanguage(page, 'I speak English');
+    assert.equal(await page.locator('ion-alert').count(), 0);
+
+    await page.reload();
+    await page.locator('page-home').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.equal(await page.locator('page-intro-language').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});

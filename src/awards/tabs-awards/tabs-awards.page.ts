@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { AwardsMode } from '../awards-mode';
+import { TabAwardsHistoryPage } from '../tab-awards-history/tab-awards-history.page';
+import { TabAwardsInfoPage } from '../tab-awards-info/tab-awards-info.page';
+
+/**
+ * The reviewer's mode: "Informações" and "Histórico" in inline tabs. The
+ * side menu is off while it is open; the exit leads back home.
+ */
+@Component({
+  selector: 'page-tabs-awards',
+  templateUrl: 'tabs-awards.page.html',
+  styleUrl: 'tabs-awards.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, TabAwardsInfoPage, TabAwardsHistoryPage],
+})
+export class TabsAwardsPage {
+  private readonly mode = inject(AwardsMode);
+  private readonly menu = inject(MenuController);
+  private readonly tabs = viewChild(IonTabs);
+  readonly allowed: boolean;
+
+  constructor() {
+    this.allowed = this.mode.allowed();
+    if (this.allowed) void this.menu.enable(false, 'left');
+    this.mode.attachTabs((tab) => void this.tabs()?.select(tab));
+    inject(DestroyRef).onDestroy(() => this.mode.attachTabs(undefined));
+  }
+
+  /** The exit button: home as root, the side menu back and open. */
+  onDisableAwards(): void {
+    void this.mode.leave();
+  }
+}
