@@ -56,15 +56,7 @@ export function generateDemoEvent(options: DemoOptions = {}): DemoEvent {
     size,
     seed,
     programme,
-    proceedings: generateProceedings({
-      size,
-      seed,
-      proceedingId: DEMO_EVENT.config.proceeding_id,
-      firstPaperId: DEMO_PAPER_FIRST_ID,
-      papersPerSize: DEMO_PAPERS_PER_SIZE,
-      isWithdrawn: isWithdrawnDemoPaper,
-      accountAuthors: demoAccountAuthorships(accounts),
-    }),
+    proceedings: demoProceedings(size, seed, accounts),
     accounts,
     registrations: generateRegistrations({
       seed,
@@ -77,6 +69,19 @@ export function generateDemoEvent(options: DemoOptions = {}): DemoEvent {
 }
 
 /** The programme, presenting the demo papers that are not withdrawn. */
+/** The demo proceedings of that size, with the accounts' authorships. */
+export function demoProceedings(size: number, seed: number, accounts: readonly DemoAccount[]): DemoProceedings {
+  return generateProceedings({
+    size,
+    seed,
+    proceedingId: DEMO_EVENT.config.proceeding_id,
+    firstPaperId: DEMO_PAPER_FIRST_ID,
+    papersPerSize: DEMO_PAPERS_PER_SIZE,
+    isWithdrawn: isWithdrawnDemoPaper,
+    accountAuthors: demoAccountAuthorships(accounts),
+  });
+}
+
 function demoProgramme(size: number, seed: number): DemoProgramme {
   const paperIds: number[] = [];
   for (let id = DEMO_PAPER_FIRST_ID; id < DEMO_PAPER_FIRST_ID + DEMO_PAPERS_PER_SIZE * size; id++) {

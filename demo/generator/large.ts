@@ -5,9 +5,8 @@
 import { TZDate } from '@date-fns/tz';
 import { DEMO_EVENT } from '../../src/app/event-config/demo.event';
 import { generateAccounts } from './accounts';
-import { DEMO_PAPER_FIRST_ID, DEMO_PAPERS_PER_SIZE, type DemoEvent, isWithdrawnDemoPaper } from './index';
+import { DEMO_PAPERS_PER_SIZE, type DemoEvent, demoProceedings, isWithdrawnDemoPaper } from './index';
 import type { DemoNewsRecord } from './news';
-import { demoAccountAuthorships, generateProceedings } from './proceedings';
 import { type DemoActivity, type DemoProgramme, generateProgramme } from './programme';
 import { Random } from './random';
 import { DEMO_ATTENDEES_PER_SIZE, generateRegistrations } from './registrations';
@@ -25,15 +24,7 @@ export const LARGE_NEWS_FIRST_ID = 10001;
 export function generateLargeDemoEvent(seed: number): DemoEvent {
   const size = LARGE_PROFILE.papers / DEMO_PAPERS_PER_SIZE;
   const accounts = generateAccounts({ seed, realm: DEMO_EVENT.config.realm, timeZone: DEMO_EVENT.config.eventTimezone ?? 'UTC' });
-  const proceedings = generateProceedings({
-    size,
-    seed,
-    proceedingId: DEMO_EVENT.config.proceeding_id,
-    firstPaperId: DEMO_PAPER_FIRST_ID,
-    papersPerSize: DEMO_PAPERS_PER_SIZE,
-    isWithdrawn: isWithdrawnDemoPaper,
-    accountAuthors: demoAccountAuthorships(accounts),
-  });
+  const proceedings = demoProceedings(size, seed, accounts);
   const paperIds = proceedings.papers.map((p) => p.id as number).filter((id) => !isWithdrawnDemoPaper(id));
   const programme = fiveDays(
     generateProgramme({
