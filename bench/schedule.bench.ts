@@ -129,38 +129,26 @@ try {
     },
   }`;
 
-  await measure(
-    'schedule-open',
-    9,
-    async () => {
-      await openMenu();
-      const ms = await paintedAfter(openSchedule);
-      await closeSchedule();
-      return ms;
-    },
-    async () => {
-      const ms = await paintedAfter(showBare);
-      await removeBare();
-      return ms;
-    },
-  );
-
+  /** Opening the schedule from the menu until `script` holds, against showing the bare list. */
+  const measureOpen = (name: string, iterations: number, script: string) =>
+    measure(
+      name,
+      iterations,
+      async () => {
+        await openMenu();
+        const ms = await paintedAfter(script);
+        await closeSchedule();
+        return ms;
+      },
+      async () => {
+        const ms = await paintedAfter(showBare);
+        await removeBare();
+        return ms;
+      },
+    );
+  await measureOpen('schedule-open', 9, openSchedule);
   // the same until the page transition has ended and the menu has closed: what the eye waits for
-  await measure(
-    'schedule-open-settled',
-    5,
-    async () => {
-      await openMenu();
-      const ms = await paintedAfter(openScheduleSettled);
-      await closeSchedule();
-      return ms;
-    },
-    async () => {
-      const ms = await paintedAfter(showBare);
-      await removeBare();
-      return ms;
-    },
-  );
+  await measureOpen('schedule-open-settled', 5, openScheduleSettled);
 
   /** In the page: scrolls the content in fixed steps until its last row is painted. */
   const scrollToEnd = (selector: string, rows: number) =>

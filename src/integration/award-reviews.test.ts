@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CALLFORPAPERS_USER_OFFSET } from '../../demo/generator/reviews';
 import { reviewsOf } from '../../demo/server/services/callforpapers';
-import { buildQuestions, confirmPresenter, recordQuestionValue, saveForLater, startAwards, submitReview } from '../awards/award-form';
+import { saveForLater, submitReview } from '../awards/award-form';
+import { scoreReview } from './testing/reviewing';
 import { FakeBarcodeScanner } from '../platform/testing';
 import { InProcessBrowserDatabase, InProcessSqlitePlugin } from '../platform/web/in-process-sqlite';
 import { Papers } from '../providers/papers/papers';
@@ -55,13 +56,7 @@ describe('award reviews over real HTTP', () => {
 
     // two sent, one kept as a draft
     for (const [i, sid] of PAPERS.entries()) {
-      const paper = await papers.loadPaper(sid);
-      awards.cachePaper(paper);
-      const review = await awards.getReviewByID(sid);
-      confirmPresenter(review, paper, 0);
-      await startAwards(awards, review, awards.getPresenterOfReview(review, paper));
-      const questions = buildQuestions(awards, review, paper);
-      for (let q = 0; q < questions.length; q++) await recordQuestionValue(awards, review, questions, q, 5 + i);
+      const { review, questions } = await scoreReview(papers, awards, sid, 5 + i);
       if (i < 2) await submitReview(awards, review, questions);
       else await saveForLater(awards, review, questions);
     }

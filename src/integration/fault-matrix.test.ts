@@ -7,7 +7,8 @@ import { favoritesOf } from '../../demo/server/services/favorites';
 import { registrationsOf } from '../../demo/server/services/registrations';
 import { scheduleOf } from '../../demo/server/services/schedule';
 import { Fault, RESHAPES } from '../../demo/server/stand-in';
-import { buildQuestions, confirmPresenter, recordQuestionValue, saveForLater, startAwards } from '../awards/award-form';
+import { saveForLater } from '../awards/award-form';
+import { scoreReview } from './testing/reviewing';
 import { RegistrationItem } from '../providers/registration/registration-item';
 import { Device, FullRun, openDevice } from './testing/full-app';
 
@@ -175,13 +176,7 @@ describe('the fault matrix', () => {
 
     /** A new review of the paper, kept as a draft with every score `value`; the name of its first score. */
     const draft = async (sid: number, value: number) => {
-      const paper = await run.papers.loadPaper(sid);
-      run.awards.cachePaper(paper);
-      const review = await run.awards.getReviewByID(sid);
-      confirmPresenter(review, paper, 0);
-      await startAwards(run.awards, review, run.awards.getPresenterOfReview(review, paper));
-      const questions = buildQuestions(run.awards, review, paper);
-      for (let q = 0; q < questions.length; q++) await recordQuestionValue(run.awards, review, questions, q, value);
+      const { review, questions } = await scoreReview(run.papers, run.awards, sid, value);
       await saveForLater(run.awards, review, questions);
       return Object.keys(review.fields ?? {})[0];
     };

@@ -7,7 +7,8 @@ import { reviewsOf } from '../../demo/server/services/callforpapers';
 import { favoritesOf } from '../../demo/server/services/favorites';
 import { registrationsOf } from '../../demo/server/services/registrations';
 import { scheduleOf } from '../../demo/server/services/schedule';
-import { buildQuestions, confirmPresenter, recordQuestionValue, saveForLater, startAwards, submitReview } from '../awards/award-form';
+import { saveForLater, submitReview } from '../awards/award-form';
+import { scoreReview } from './testing/reviewing';
 import { Device, FullRun, openDevice } from './testing/full-app';
 
 const FAVORITE_PAPERS = [1001, 1002];
@@ -79,13 +80,7 @@ describe('offline work across restarts', () => {
     await run.awards.init();
     await seeOthers(run, 'reviewer');
     for (const [i, sid] of REVIEWED_PAPERS.entries()) {
-      const paper = await run.papers.loadPaper(sid);
-      run.awards.cachePaper(paper);
-      const review = await run.awards.getReviewByID(sid);
-      confirmPresenter(review, paper, 0);
-      await startAwards(run.awards, review, run.awards.getPresenterOfReview(review, paper));
-      const questions = buildQuestions(run.awards, review, paper);
-      for (let q = 0; q < questions.length; q++) await recordQuestionValue(run.awards, review, questions, q, 6 + i);
+      const { review, questions } = await scoreReview(run.papers, run.awards, sid, 6 + i);
       if (i === 0) await submitReview(run.awards, review, questions);
       else await saveForLater(run.awards, review, questions);
     }

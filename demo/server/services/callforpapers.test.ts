@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateDemoEvent } from '../../generator';
+import { describe, expect, it } from 'vitest';
 import { CALLFORPAPERS_USER_OFFSET, reviewablePapers } from '../../generator/reviews';
 import { authOf } from '../auth';
-import { SERVICES } from '../services';
 import { StandIn } from '../stand-in';
+import { serveDemoStandIn } from '../testing/serve-demo';
 import { reviewsOf } from './callforpapers';
 
 describe("the call-for-papers service's award reviews in the stand-in", () => {
   let standIn: StandIn;
   let url: string;
-  beforeAll(async () => {
-    standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
-    url = await standIn.listen(0);
+  serveDemoStandIn((served, address) => {
+    standIn = served;
+    url = address;
   });
-  afterAll(() => standIn.close());
 
   const account = (role: string) => standIn.event.accounts.find((a) => a.role === role)!;
   const tokenOf = (role: string) => authOf(standIn).issue(account(role).auid).access_token;

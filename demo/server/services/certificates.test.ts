@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateDemoEvent } from '../../generator';
+import { describe, expect, it } from 'vitest';
 import { authOf } from '../auth';
-import { SERVICES } from '../services';
 import { StandIn } from '../stand-in';
+import { serveDemoStandIn } from '../testing/serve-demo';
 import { certificatesOf } from './certificates';
 
 describe('the certificates service in the stand-in', () => {
   let standIn: StandIn;
   let url: string;
-  beforeAll(async () => {
-    standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
-    url = await standIn.listen(0);
+  serveDemoStandIn((served, address) => {
+    standIn = served;
+    url = address;
   });
-  afterAll(() => standIn.close());
 
   const tokenOf = (role: string) => authOf(standIn).issue(standIn.event.accounts.find((a) => a.role === role)!.auid).access_token;
   const call = (method: string, token: string | undefined, path = '', fields?: Record<string, string | number>) =>

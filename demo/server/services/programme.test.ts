@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateDemoEvent } from '../../generator';
-import { SERVICES } from '../services';
+import { describe, expect, it } from 'vitest';
 import { StandIn } from '../stand-in';
+import { serveDemoStandIn } from '../testing/serve-demo';
 
 describe("the stand-in's control that adds a programme activity", () => {
   let standIn: StandIn;
   let url: string;
-  beforeAll(async () => {
-    standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
-    url = await standIn.listen(0);
+  serveDemoStandIn((served, address) => {
+    standIn = served;
+    url = address;
   });
-  afterAll(() => standIn.close());
 
   const add = (body: unknown) => fetch(`${url}/__stand-in/programme/activities`, { method: 'POST', body: JSON.stringify(body) });
   const since = async (timestamp: number) =>

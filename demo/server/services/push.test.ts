@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateDemoEvent } from '../../generator';
-import { SERVICES } from '../services';
+import { describe, expect, it } from 'vitest';
 import { StandIn } from '../stand-in';
+import { serveDemoStandIn } from '../testing/serve-demo';
 import { pushOf } from './push';
 
 interface Heard {
@@ -50,11 +49,10 @@ async function until(condition: () => boolean): Promise<void> {
 describe('the push service in the stand-in', () => {
   let standIn: StandIn;
   let url: string;
-  beforeAll(async () => {
-    standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
-    url = await standIn.listen(0);
+  serveDemoStandIn((served, address) => {
+    standIn = served;
+    url = address;
   });
-  afterAll(() => standIn.close());
 
   const control = async (path: string, body: unknown) => {
     const response = await fetch(`${url}/__stand-in/push/${path}`, { method: 'POST', body: JSON.stringify(body) });

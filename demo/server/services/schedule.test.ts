@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateDemoEvent } from '../../generator';
+import { describe, expect, it } from 'vitest';
 import { authOf } from '../auth';
-import { SERVICES } from '../services';
 import { StandIn } from '../stand-in';
+import { serveDemoStandIn } from '../testing/serve-demo';
 import { scheduleOf } from './schedule';
 
 describe("the programme service's personal schedules in the stand-in", () => {
   let standIn: StandIn;
   let url: string;
-  beforeAll(async () => {
-    standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
-    url = await standIn.listen(0);
+  serveDemoStandIn((served, address) => {
+    standIn = served;
+    url = address;
   });
-  afterAll(() => standIn.close());
 
   const bearerOf = (role: string) => {
     const account = standIn.event.accounts.find((a) => a.role === role)!;
