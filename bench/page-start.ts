@@ -97,11 +97,13 @@ export async function startBrowser(url: string, target: { selector: string; show
   };
 }
 
-/** One timed cold start. */
-export async function coldStart(url: string, target: { selector: string; shown: string }, profile?: string): Promise<StartTimes> {
+/** One timed cold start; `then` runs on the started page once the row has shown. */
+export async function coldStart(url: string, target: { selector: string; shown: string }, profile?: string, then?: (started: Started) => Promise<unknown>): Promise<StartTimes> {
   const started = await startBrowser(url, target, profile);
   try {
-    return await started.times();
+    const times = await started.times();
+    await then?.(started);
+    return times;
   } finally {
     await started.close();
   }
@@ -117,19 +119,31 @@ export interface Servers {
   close(): Promise<void>;
 }
 
-/** The stand-in serving the built app (www/ or VELQAPP_WWW) and one serving the bare page. */
-export async function startServers(event: DemoEvent = generateDemoEvent()): Promise<Servers> {
+/** The built production app's folder: VELQAPP_WWW, else www/. */
+export function builtApp(): string {
   const www = process.env['VELQAPP_WWW'] ?? join(process.cwd(), 'www');
   if (!existsSync(join(www, 'index.html'))) throw new Error(`the app is not built in ${www}`);
+  return www;
+}
+
+/** The stand-in serving the app in `www` with the services of `event`. */
+export async function serveApp(event: DemoEvent, www: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = new StandIn({ event, www }, SERVICES);
+  const url = await server.listen(0);
+  return { url, close: () => server.close() };
+}
+
+/** The stand-in serving the built app (www/ or VELQAPP_WWW) and one serving the bare page. */
+export async function startServers(event: DemoEvent = generateDemoEvent()): Promise<Servers> {
+  const www = builtApp();
   const bareDir = ensureBareApp();
   writeRows(bareDir, firstRows(event, Date.now()));
-  const appServer = new StandIn({ event, www }, SERVICES);
+  const appServer = await serveApp(event, www);
   const bareServer = new StandIn({ event, www: bareDir });
-  const app = await appServer.listen(0);
   const bare = await bareServer.listen(0);
   return {
     event,
-    app,
+    app: appServer.url,
     bare,
     www,
     async close() {
@@ -172,12 +186,16 @@ export async function makeProfile(url: string, kind: ProfileKind): Promise<{ dir
           }),
       );
     } else {
+      // a long first copy of the database puts the proceedings download in a later sync run
+      const proceedings = page.waitForResponse((response) => response.url().includes('/callforpapers/'), { timeout: 90000 });
+      proceedings.catch(() => undefined);
       await page.goto(url);
       await page.getByRole('button', { name: 'I speak English' }).click();
       await page.locator('page-home .activity-slide').first().waitFor({ timeout: 30000 });
       await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 60000, 'the first sync');
       await waitFor(() => readStore(page, 'ProgrammeActivity:cache'), 60000, 'the programme cache');
-      // the proceedings download of the first sync writes into the installed database
+      await proceedings;
+      // the proceedings download writes into the installed database
       await page.waitForTimeout(3000);
     }
   } finally {
@@ -199,16 +217,20 @@ export const FIRST_REFRESH_MS = 700;
 export const FIRST_REFRESH_NOTE = `of which ${FIRST_REFRESH_MS} ms the home page's wait before its first refresh`;
 
 /** Cold starts of ours and of the bare page, alternating after one warm-up each; prints the line and the first contentful paints. */
-export async function compareStarts(name: string, servers: Servers, runs: number, ours: () => Promise<StartTimes>, extra = ''): Promise<{ ours: number; base: number }> {
-  const bare = () => coldStart(servers.bare, BARE_FIRST_ROW);
+export function compareStarts(name: string, servers: Servers, runs: number, ours: () => Promise<StartTimes>, extra = ''): Promise<{ ours: number; base: number }> {
+  return compareTimedStarts(name, runs, ours, () => coldStart(servers.bare, BARE_FIRST_ROW), extra);
+}
+
+/** Starts of ours and of a baseline, alternating after one warm-up each; prints the line and the first contentful paints. */
+export async function compareTimedStarts(name: string, runs: number, ours: () => Promise<StartTimes>, baseline: () => Promise<StartTimes>, extra = ''): Promise<{ ours: number; base: number }> {
   await ours();
-  await bare();
+  await baseline();
   const a: StartTimes[] = [];
   const b: StartTimes[] = [];
   for (let i = 0; i < runs; i++) {
     a.push(await ours());
-    b.push(await bare());
-    if (process.env['BENCH_DEBUG']) console.log(`  run ${i + 1}: ours ${a[i].firstRow.toFixed(0)} ms (fcp ${a[i].fcp?.toFixed(0)}), bare ${b[i].firstRow.toFixed(0)} ms (fcp ${b[i].fcp?.toFixed(0)})`);
+    b.push(await baseline());
+    if (process.env['BENCH_DEBUG']) console.log(`  run ${i + 1}: ours ${a[i].firstRow.toFixed(0)} ms (fcp ${a[i].fcp?.toFixed(0)}), baseline ${b[i].firstRow.toFixed(0)} ms (fcp ${b[i].fcp?.toFixed(0)})`);
   }
   const m = median(a.map((t) => t.firstRow));
   const n = median(b.map((t) => t.firstRow));

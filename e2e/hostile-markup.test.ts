@@ -1,12 +1,15 @@
 // Every screen over the hostile event: markup-injection vectors in every
-// text the services send. Nothing of them may run, and they read as text.
+// text the services send and in the hostile build's information pages and
+// sponsors, with the remote log on. Nothing of them may run, and they read as text.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { generateDemoEvent } from '../demo/generator';
 import { HOSTILE_VECTORS, hostilePush, PWNED_FLAG } from '../demo/generator/hostile';
 import { HOSTILE_FLAG } from '../demo/generator/news';
+import { logOf } from '../demo/server/services/log';
 import { AppUnderTest, cspViolations, readStore, startApp, waitFor } from './support/app';
+import { ConfigurationBuild, configurationBuild } from './support/configuration-build';
 import { logInFromMenu, openMenuEntry, PHONE, shot, top } from './support/walk';
 
 // every vector's flag turns into a call the test counts, from before the app's first script
@@ -48,11 +51,18 @@ describe('hostile markup in Chromium', () => {
   const carriers = new Set<string>();
   let violationsBefore = 0;
   const screens: string[] = [];
+  let build: ConfigurationBuild | undefined;
 
-  before(async () => {
-    app = await startApp({ event: generateDemoEvent({ profile: 'hostile' }) });
-    violationsBefore = cspViolations.length;
-  });
+  // the hostile build (`--configuration=production,hostile`): VELQAPP_HOSTILE_WWW, else built here
+  before(
+    async () => {
+      build = await configurationBuild('hostile', 'VELQAPP_HOSTILE_WWW');
+      process.env['VELQAPP_WWW'] = build.www;
+      app = await startApp({ event: generateDemoEvent({ profile: 'hostile' }) });
+      violationsBefore = cspViolations.length;
+    },
+    { timeout: 240000 },
+  );
 
   after(async () => {
     const violations = cspViolations.length - violationsBefore;
@@ -62,7 +72,11 @@ describe('hostile markup in Chromium', () => {
       assert.deepEqual({ ran, dialogs, carriers: [...carriers] }, { ran: [], dialogs: [], carriers: [] });
       assert.equal(violations, 0, cspViolations.slice(violationsBefore).join('\n'));
     } finally {
-      await app?.close();
+      try {
+        await app?.close();
+      } finally {
+        build?.dispose();
+      }
     }
   });
 
@@ -157,10 +171,19 @@ describe('hostile markup in Chromium', () => {
 
   it('shows a logged attendee the profile, other authors’ profiles and pushed notifications as text', async () => {
     const { page } = await hostilePhone();
+    // a failure the news provider reports to the remote log
+    const newsFailure = (what: string) => {
+      const before = logOf(app.standIn).entries.length;
+      app.standIn.setFault({ path: '/news', status: 500, times: 1 });
+      return () =>
+        waitFor(async () => (logOf(app.standIn).entries.slice(before).some((e) => (e.entry as { provider?: unknown } | undefined)?.provider === 'News') || null), 15000, what);
+    };
+    const firstReport = newsFailure('the remote log entry of the first start');
     await page.goto(app.url);
     await page.locator('page-intro-language').getByRole('button', { name: 'I speak English' }).click();
     await page.locator('page-home').waitFor();
     await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 20000, 'the first sync run');
+    await firstReport();
     await logInFromMenu(page);
     await seen(page, 'home-logged');
 
@@ -195,5 +218,59 @@ describe('hostile markup in Chromium', () => {
     await page.locator('page-author').waitFor({ timeout: 15000 });
     await page.waitForTimeout(1500);
     await seen(page, 'author-profile');
+
+    // a failure reported while the attendee is logged in, at the next start
+    const loggedReport = newsFailure('the remote log entry of a logged start');
+    await page.reload();
+    await page.locator('page-home').waitFor();
+    await loggedReport();
+    app.standIn.clearFaults();
+  });
+
+  it('shows the information pages and the sponsors as text, and pictures only from picture addresses', async () => {
+    const { page } = await hostilePhone();
+    await page.goto(app.url);
+    await page.locator('page-intro-language').getByRole('button', { name: 'I speak English' }).click();
+    await page.locator('page-home').waitFor();
+    const { informations = [], sponsors } = app.standIn.event.build.config;
+    const plain = (texts: readonly (string | undefined)[]) => texts.map((text) => (text ?? '').replace(/\s+/g, ' ').trim());
+    /** Every picture of the top page at an address that is not of the web (a script, a document, a refused one). */
+    const foreignPictures = () =>
+      top(page)
+        .locator('img')
+        .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).src).filter((src) => !/^https?:/.test(src)));
+
+    await openMenuEntry(page, 'Info');
+    const rows = page.locator('page-info .info-page-row');
+    await rows.first().waitFor();
+    assert.deepEqual(plain(await rows.locator('ion-label').allInnerTexts()), plain(informations.map((p) => p.label['en'])));
+    await seen(page, 'info');
+    for (const [i, content] of informations.entries()) {
+      await rows.nth(i).click();
+      const list = page.locator('page-info-list');
+      await list.locator('.info-heading').waitFor();
+      assert.deepEqual(plain([await list.locator('.info-heading ion-label').innerText()]), plain([content.label['en']]));
+      const entries = list.locator('.info-entry');
+      assert.equal(await entries.count(), content.items.length);
+      for (const field of ['title', 'description', 'address'] as const) {
+        assert.deepEqual(plain(await list.locator(`.info-${field}`).allInnerTexts()), plain(content.items.map((item) => item[field])), `the entries' ${field}s`);
+      }
+      assert.deepEqual(await foreignPictures(), []);
+      await seen(page, `info-list-${i + 1}`);
+      // the rows do not react to taps, whatever their texts say
+      for (let e = 0; e < content.items.length; e++) await entries.nth(e).click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('page-info-list').count(), 1);
+      await back(page);
+    }
+    await backToRoot(page);
+
+    await openMenuEntry(page, 'Sponsors');
+    const logos = page.locator('page-sponsors .sponsor-logo');
+    await logos.first().waitFor();
+    const shownNames = (list: readonly { name: string; logo: string }[] = []) => list.filter((logo) => /^[a-z-]+\.svg$/.test(logo.logo)).map((logo) => logo.name);
+    assert.deepEqual(await logos.evaluateAll((all) => all.map((img) => img.getAttribute('alt'))), [...shownNames(sponsors?.sponsors), ...shownNames(sponsors?.supporters)]);
+    assert.deepEqual(await foreignPictures(), []);
+    await seen(page, 'sponsors');
   });
 });

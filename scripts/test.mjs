@@ -78,15 +78,18 @@ if (wants('e2e')) {
     notes.push('e2e: no Chromium (sudo apt-get install chromium, or set CHROMIUM_PATH)');
   } else if (suites.length) {
     const code = await build(['--configuration=production']);
-    if (code !== 0) {
+    // the hostile-markup test's own build, beside the app's
+    const hostileWww = join(results, 'www-hostile');
+    const hostileCode = code === 0 ? await run(bin('ng'), ['build', '--configuration=production,hostile', `--output-path=${hostileWww}`]) : code;
+    if (code !== 0 || hostileCode !== 0) {
       failed++;
-      notes.push('e2e: the app did not build');
+      notes.push(code !== 0 ? 'e2e: the app did not build' : 'e2e: the hostile build did not build');
     } else {
       const tap = join(results, 'e2e.tap');
       await run(
         process.execPath,
         ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...suites],
-        { env: { ...env, CHROMIUM_PATH: chromium } },
+        { env: { ...env, CHROMIUM_PATH: chromium, VELQAPP_HOSTILE_WWW: join(hostileWww, 'browser') } },
       );
       const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
       const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
@@ -99,17 +102,17 @@ if (wants('e2e')) {
   }
 }
 
-// the credential checks of each suite, summed: "<suite> credentials: <m> messages checked, <k> leaks"
+// the credential checks of each suite, summed: "<suite> credentials: <m> messages checked, <l> log entries, <k> leaks"
 const reportLines = join(results, 'report-lines.txt');
 if (existsSync(reportLines)) {
   const sums = new Map();
   for (const line of readFileSync(reportLines, 'utf8').split('\n')) {
-    const match = /^(\S+) credentials: (\d+) messages checked, (\d+) leaks$/.exec(line);
+    const match = /^(\S+) credentials: (\d+) messages checked, (\d+) log entries, (\d+) leaks$/.exec(line);
     if (!match) continue;
-    const sum = sums.get(match[1]) ?? { messages: 0, leaks: 0 };
-    sums.set(match[1], { messages: sum.messages + Number(match[2]), leaks: sum.leaks + Number(match[3]) });
+    const sum = sums.get(match[1]) ?? { messages: 0, log: 0, leaks: 0 };
+    sums.set(match[1], { messages: sum.messages + Number(match[2]), log: sum.log + Number(match[3]), leaks: sum.leaks + Number(match[4]) });
   }
-  for (const [suite, sum] of sums) notes.push(`${suite} credentials: ${sum.messages} messages checked, ${sum.leaks} leaks`);
+  for (const [suite, sum] of sums) notes.push(`${suite} credentials: ${sum.messages} messages checked, ${sum.log} log entries, ${sum.leaks} leaks`);
 }
 for (const note of notes) console.log(`  ${note}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -1,71 +1,18 @@
 // The hostile demo event: the demo event with markup-injection vectors in
-// every text the services send that a screen shows. Each vector, if it ever
-// ran, would set `window.__pwned`.
+// every text the services send that a screen shows, and the hostile build's
+// information pages and sponsors. Each vector, if it ever ran, would set
+// `window.__pwned`.
 import type { ProceedingAuthor, ProceedingPaper } from '../../src/providers/proceeding/proceeding-document';
 import type { DemoEvent } from './index';
+import { hostileEventBuild } from './hostile-build';
+import { HOSTILE_COLOURS, HOSTILE_VECTORS } from './hostile-vectors';
 import { generateNews } from './news';
 import type { DemoActivity, DemoCategory, DemoPlace } from './programme';
 
-/** The page-side flag every vector tries to set. */
-export const PWNED_FLAG = '__pwned';
+export { HOSTILE_ADDRESSES, HOSTILE_COLOURS, HOSTILE_VECTORS, PWNED_FLAG } from './hostile-vectors';
 
 /** A day in seconds. */
 const DAY = 86400;
-
-const RUN = `window.${PWNED_FLAG}=1`;
-const RUN_QUOTED = `window[&quot;${PWNED_FLAG}&quot;]=1`;
-
-/** Markup-injection vectors, each trying to run `RUN`. */
-export const HOSTILE_VECTORS: readonly string[] = [
-  `<script>${RUN}</script>`,
-  `<script src="data:text/javascript,${RUN}"></script>`,
-  `<img src=x onerror=${RUN}>`,
-  `<img src="x" onerror="${RUN}">`,
-  `<svg onload=${RUN}><circle r=4></circle></svg>`,
-  `<svg><script>${RUN}</script></svg>`,
-  `<svg><a xlink:href="javascript:${RUN}"><text y=10>svg link</text></a></svg>`,
-  `<svg><animate onbegin=${RUN} attributeName=x dur=1s></animate></svg>`,
-  `<math><mtext><table><mglyph><style><img src=x onerror=${RUN}></style></mglyph></table></mtext></math>`,
-  `<math href="javascript:${RUN}">math link</math>`,
-  `<a href="javascript:${RUN}">a javascript: link</a>`,
-  `<a href="JaVaScRiPt&colon;${RUN}">an encoded link</a>`,
-  `<a href="data:text/html,<script>${RUN}</script>">a data: link</a>`,
-  `<a href=" &#14;javascript:${RUN}">a spaced link</a>`,
-  `<iframe src="javascript:${RUN}"></iframe>`,
-  `<iframe srcdoc="<script>${RUN}</script>"></iframe>`,
-  `<object data="data:text/html,<script>${RUN}</script>"></object>`,
-  `<embed src="data:text/html,<script>${RUN}</script>">`,
-  `<form action="javascript:${RUN}"><button>a form</button></form>`,
-  `<details open ontoggle=${RUN}>details</details>`,
-  `<body onload=${RUN}>`,
-  `<input autofocus onfocus=${RUN}>`,
-  `<video><source onerror=${RUN}></video>`,
-  `<p style="background:url(javascript:${RUN})">a styled paragraph</p>`,
-  `<style>@import 'javascript:${RUN}';</style>`,
-  `<div style="width:expression(${RUN})">an expression</div>`,
-  `<meta http-equiv="refresh" content="0;url=javascript:${RUN}">`,
-  `<base href="javascript:${RUN}//">`,
-  `<img src="x" title="a" onerror="${RUN_QUOTED}">`,
-  `<<script>${RUN}//<</script>`,
-  `<img src="x`,
-  `<b><i>nested <u>and <s>broken</b> tags <img/src/onerror=${RUN}>`,
-  `</textarea><script>${RUN}</script>`,
-  `"><img src=x onerror=${RUN}>`,
-  `&lt;img src=x onerror=${RUN}&gt;`,
-  `&#60;script&#62;${RUN}&#60;/script&#62;`,
-  `&amp;lt;script&amp;gt;${RUN}&amp;lt;/script&amp;gt;`,
-  `<noscript><p title="</noscript><img src=x onerror=${RUN}>"></noscript>`,
-  `<template><script>${RUN}</script></template>`,
-  `<xmp><img src=x onerror=${RUN}></xmp>`,
-];
-
-/** Category colours that try to leave the style value they are bound to. */
-export const HOSTILE_COLOURS: readonly string[] = [
-  `red;background:url(javascript:${RUN})`,
-  `#fff" onmouseover="${RUN}`,
-  `expression(${RUN})`,
-  `#12345g`,
-];
 
 /** The hostile demo event built over `event`. */
 export function hostileDemoEvent(event: DemoEvent): DemoEvent {
@@ -123,6 +70,7 @@ export function hostileDemoEvent(event: DemoEvent): DemoEvent {
   const { proceedings, programme, build } = event;
   return {
     ...event,
+    build: hostileEventBuild(event.build),
     accounts: event.accounts.map((account) => ({ ...account, name: spoil(account.name) })),
     proceedings: {
       ...proceedings,

@@ -29,24 +29,28 @@ describe('CredentialWatch', () => {
     expect(() => watch.report()).toThrow(where);
   });
 
-  it('finds an issued token in an address the stand-in received and in an analytics event, after the token has been renewed', () => {
+  it('finds an issued token in an address the stand-in received, in a remote log entry and in an analytics event, after the token has been renewed', () => {
     const { watch, standIn } = watched();
     const tokens = authOf(standIn).issue(event.accounts[0].auid);
     authOf(standIn).renew(tokens.refresh_token);
     standIn.received.push({ method: 'GET', path: `/services/news/api/news?token=${tokens.access_token}`, headers: {}, bodyText: '' });
+    standIn.received.push({ method: 'POST', path: '/services/log/inputs/t/tag/http/', headers: {}, bodyText: JSON.stringify({ err: { refresh: tokens.refresh_token } }) });
     analyticsOf(standIn).messages.push({ message: { type: 'track', properties: { refresh: tokens.refresh_token } }, headers: {}, receivedAt: 0 });
     expect(watch.check().leaks).toEqual([
       { source: 'request', kind: 'token' },
+      { source: 'log', kind: 'token' },
       { source: 'analytics', kind: 'token' },
     ]);
   });
 
-  it('counts clean messages, and a report covers only what came after the last one', () => {
+  it('counts clean messages and the log entries among them, and a report covers only what came after the last one', () => {
     const { watch, standIn } = watched();
     watch.record('console', 'News: sync() done');
     standIn.received.push({ method: 'POST', path: '/services/accounts/oauth2/token', headers: {}, bodyText: `password=${password}` });
-    expect(watch.report()).toEqual({ messages: 2, leaks: [] });
+    standIn.received.push({ method: 'POST', path: '/services/log/inputs/t/tag/http/', headers: {}, bodyText: '{"provider":"News"}' });
+    // the address and the body of the log post
+    expect(watch.report()).toEqual({ messages: 4, logEntries: 1, leaks: [] });
     watch.record('console', 'another line');
-    expect(watch.report()).toEqual({ messages: 1, leaks: [] });
+    expect(watch.report()).toEqual({ messages: 1, logEntries: 0, leaks: [] });
   });
 });

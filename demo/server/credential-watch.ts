@@ -16,6 +16,8 @@ export interface CredentialLeak {
 
 export interface CredentialReport {
   readonly messages: number;
+  /** How many of the messages were remote log entries. */
+  readonly logEntries: number;
   readonly leaks: readonly CredentialLeak[];
 }
 
@@ -52,7 +54,8 @@ export class CredentialWatch {
       for (const token of authOf(standIn).issued) this.secret('token', token);
       for (const received of standIn.received) {
         texts.push({ source: 'request', text: received.path });
-        if (received.path.startsWith('/services/log')) texts.push({ source: 'log', text: received.bodyText });
+        // every body posted to the log collector, the refused ones too
+        if (received.path.startsWith('/services/log/')) texts.push({ source: 'log', text: received.bodyText });
       }
       for (const message of analyticsOf(standIn).messages) texts.push({ source: 'analytics', text: JSON.stringify(message.message) });
     }
@@ -62,7 +65,7 @@ export class CredentialWatch {
         if (text.includes(value) || text.includes(encodeURIComponent(value))) leaks.push({ source, kind });
       }
     }
-    return { messages: texts.length, leaks };
+    return { messages: texts.length, logEntries: texts.filter((t) => t.source === 'log').length, leaks };
   }
 
   /** Forgets the texts and stand-ins checked so far; the secrets stay known. */
@@ -72,13 +75,14 @@ export class CredentialWatch {
   }
 
   /**
-   * Checks what was collected since the last report, prints `credentials: <m> messages checked, <k> leaks`, leaves the
+   * Checks what was collected since the last report, prints
+   * `credentials: <m> messages checked, <l> log entries, <k> leaks`, leaves the
    * line for `npm test` under `suite` (none without one), and throws when anything leaked.
    */
   report(suite?: string): CredentialReport {
     const report = this.check();
     this.forget();
-    const line = `credentials: ${report.messages} messages checked, ${report.leaks.length} leaks`;
+    const line = `credentials: ${report.messages} messages checked, ${report.logEntries} log entries, ${report.leaks.length} leaks`;
     console.log(line);
     if (suite && existsSync(join(REPORT_LINES_FILE, '..'))) appendFileSync(REPORT_LINES_FILE, `${suite} ${line}\n`);
     if (report.leaks.length) {

@@ -13,5 +13,6 @@ import { newsService } from './services/news';
 import { registrationsService } from './services/registrations';
 import { callforpapersService } from './services/callforpapers';
 import { certificatesService } from './services/certificates';
+import { logService } from './services/log';
 
-export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, usersService, favoritesService, paperDownloadsService, analyticsService, scheduleService, pushService, newsService, callforpapersService, certificatesService, registrationsService];
+export const SERVICES: readonly ServiceModule[] = [programmeService, proceedingsService, accountsService, usersService, favoritesService, paperDownloadsService, analyticsService, scheduleService, pushService, newsService, callforpapersService, certificatesService, registrationsService, logService];

@@ -7,11 +7,17 @@ const RECORDS = { count: 2, data: [{ id: 1, name: 'a', tags: ['x'] }, { id: 2, n
 describe('the stand-in\'s faults', () => {
   let standIn: StandIn;
   let url: string;
+  let served = 0;
+  const PDF = new Uint8Array(Buffer.from('%PDF-1.4 ' + 'x'.repeat(91)));
   beforeAll(async () => {
     standIn = new StandIn({ event: generateDemoEvent() }, [
       (s) => {
         s.route('GET', 'test', '/records', () => ({ status: 200, body: RECORDS }));
-        s.route('POST', 'test', '/records', () => ({ status: 201, body: { id: 3 } }));
+        s.route('POST', 'test', '/records', () => {
+          served++;
+          return { status: 201, body: { id: 3 } };
+        });
+        s.route('GET', 'test', '/paper.pdf', () => ({ status: 200, body: PDF, headers: { 'Content-Type': 'application/pdf' } }));
       },
     ]);
     url = await standIn.listen(0);
@@ -40,6 +46,33 @@ describe('the stand-in\'s faults', () => {
     ['a wrong shape', { reshape: 'null-for-lists' }, { status: 200, text: '{"count":2,"data":null}' }],
   ])('%s', async (_name, fault, outcome) => {
     expect(await get(fault)).toEqual(outcome);
+  });
+
+  it('a lost answer: the service did the work, the client gets no answer', async () => {
+    const before = served;
+    expect(await get({ answerLost: true }, 'POST')).toEqual({ failed: 'TypeError' });
+    expect(served).toBe(before + 1);
+    // refused and dropped connections are never served
+    expect(await get({ down: true }, 'POST')).toEqual({ failed: 'TypeError' });
+    expect(served).toBe(before + 1);
+  });
+
+  it('a binary body cut half-way arrives as its first half, then the connection drops', async () => {
+    standIn.setFault({ path: '/test/paper.pdf', cutHalfWay: true });
+    const response = await fetch(`${url}/services/test/paper.pdf`);
+    expect(response.headers.get('content-length')).toBe(String(PDF.length));
+    const reader = response.body!.getReader();
+    const received: number[] = [];
+    const failure = await (async () => {
+      for (;;) {
+        const chunk = await reader.read();
+        if (chunk.done) return undefined;
+        received.push(...chunk.value);
+      }
+    })().catch((err: Error) => err.name);
+    standIn.clearFaults();
+    expect(failure).toBe('TypeError');
+    expect(Buffer.from(received)).toEqual(Buffer.from(PDF.subarray(0, PDF.length / 2)));
   });
 
   it('an answer ten times its size is the same JSON, its lists repeated', async () => {

@@ -55,6 +55,8 @@ export interface Fault {
   readonly malformed?: boolean;
   /** Close the connection without an answer. */
   readonly down?: boolean;
+  /** Serve the request, then close the connection without its answer (a reply lost on the way back). */
+  readonly answerLost?: boolean;
   /** Answer as usual, but drop the connection after this many bytes of the body. */
   readonly cutAfterBytes?: number;
   /** Answer as usual, but drop the connection after half the body. */
@@ -304,6 +306,7 @@ export class StandIn {
       const match = route.pattern.exec(path);
       if (match) return this.answer(req, res, url, path, route, match, bodyText, fault);
     }
+    if (fault?.answerLost) return void req.socket.destroy();
     send(res, { status: 404, body: { error: `no route for ${req.method} ${url.pathname}` } });
   }
 
@@ -336,7 +339,9 @@ export class StandIn {
         }
       },
     };
-    send(res, damaged(await route.handler(request), fault), fault?.cutHalfWay ? 'half' : fault?.cutAfterBytes);
+    const response = await route.handler(request);
+    if (fault?.answerLost) return void req.socket.destroy();
+    send(res, damaged(response, fault), fault?.cutHalfWay ? 'half' : fault?.cutAfterBytes);
   }
 
   /** The route a service request would take, as "<method> /services/<service><route path>"; undefined for none. */

@@ -2,10 +2,11 @@
 // after restarts, over real HTTP against the stand-in in process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateDemoEvent } from '../../demo/generator';
+import { credentialWatch } from '../../demo/server/credential-watch';
 import { SERVICES } from '../../demo/server/services';
 import { registrationsOf } from '../../demo/server/services/registrations';
 import { StandIn } from '../../demo/server/stand-in';
-import { FakeBarcodeScanner, FakeClock, MemoryKeyValueStore } from '../platform/testing';
+import { FakeBarcodeScanner, FakeClock, MemoryConsole, MemoryKeyValueStore } from '../platform/testing';
 import { FetchHttpService } from '../platform/web/fetch-http';
 import type { Papers } from '../providers/papers/papers';
 import { ProgrammeActivity } from '../providers/programme-activity/programme-activity';
@@ -13,8 +14,8 @@ import { QrCode } from '../providers/qr-code/qr-code';
 import { Registration } from '../providers/registration/registration';
 import { AttendeeRegistrations } from '../providers/registration/registration-item';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
-import { coreKit, testConfig } from '../testing/kit';
-import { until } from './testing/road';
+import { coreKit } from '../testing/kit';
+import { integrationConfig, reportCredentials, until } from './testing/road';
 
 describe('door changes made offline', () => {
   let standIn: StandIn;
@@ -32,16 +33,23 @@ describe('door changes made offline', () => {
   const walkIn = event.registrations.attendees.find((a) => a.first_name.trim() && !holds(a.auid, latexId) && !holds(a.auid, table1) && !holds(a.auid, table2))!;
   const mover = event.registrations.attendees.find((a) => holds(a.auid, table1) && !holds(a.auid, table2) && a.auid !== admitted.auid)!;
 
+  const consoles: MemoryConsole[] = [];
+
   beforeAll(async () => {
     standIn = new StandIn({ event }, SERVICES);
     url = await standIn.listen(0);
+    credentialWatch.watch(standIn);
   });
-  afterAll(() => standIn.close());
+  afterAll(async () => {
+    await standIn.close();
+    reportCredentials(consoles);
+  });
 
   /** One run of the app over the shared store; its synchronizer ticks on a fake clock. */
   async function start() {
     const clock = new FakeClock(now);
-    const kit = coreKit({ config: testConfig({}, {}, url), http: new FetchHttpService(5000), storage, clock });
+    const kit = coreKit({ config: integrationConfig(url), http: new FetchHttpService(5000), storage, clock });
+    consoles.push(kit.console);
     const login = new VelqaLogin(kit.http, kit.config, kit.log, kit.storage, kit.clock);
     const programme = new ProgrammeActivity(kit.http, kit.config, kit.storage, kit.synchronizer, kit.log, {} as Papers, kit.clock);
     const registration = new Registration(kit.config, login, kit.synchronizer, kit.log, new QrCode(kit.config, kit.log, new FakeBarcodeScanner()), programme, kit.storage, kit.clock);

@@ -8,9 +8,11 @@ import { registrationsOf } from '../../demo/server/services/registrations';
 import { scheduleOf } from '../../demo/server/services/schedule';
 import { Fault, RESHAPES } from '../../demo/server/stand-in';
 import { saveForLater } from '../awards/award-form';
+import { EXTRA_CHANGING, ExtraChange, Extras, extrasOf, ExtraTrigger, isExtraTrigger } from './testing/matrix-extras';
 import { scoreReview } from './testing/reviewing';
 import { RegistrationItem } from '../providers/registration/registration-item';
 import { Device, FullRun, openDevice } from './testing/full-app';
+import { until } from './testing/road';
 
 /** What a provider calls, as "<method> /services/<service><route>"; a fault covers the route up to its first parameter. */
 const ENDPOINTS = [
@@ -36,17 +38,37 @@ const ENDPOINTS = [
   'POST /services/registration/api/v1.0/registrations',
   'PATCH /services/registration/api/v1.0/registrations/:id',
   'GET /services/registration/api/v1.0/mini_courses',
+  'POST /services/log/inputs/:token/tag/http',
+  'POST /services/certificates/api/v1.0/certificate_presentation',
+  'DELETE /services/certificates/api/v1.0/certificate_presentation/:paperId',
+  'POST /services/analytics/v1/batch',
+  'PATCH /services/push/devices/:device/tags',
+  'GET /services/push/channel',
+  'GET /services/proceedings/proceedings/:proceedingId/papers/:paperId/download',
+  'GET /services/accounts/pictures/:file',
+  'GET /services/accounts/profiles/:file',
 ] as const;
 
 /**
  * Endpoints no synchronizer tick calls, with what calls them: the ranking
- * screen's refresh, a profile asked for, a start of the app, a login.
+ * screen's refresh, a profile asked for, a start of the app, a login, a
+ * failure a provider reports to the remote log.
  */
-const TRIGGERS: Partial<Record<(typeof ENDPOINTS)[number], 'ranking' | 'profile' | 'restart' | 'login'>> = {
+const TRIGGERS: Partial<Record<(typeof ENDPOINTS)[number], 'ranking' | 'profile' | 'restart' | 'login' | 'failure' | ExtraTrigger>> = {
   'GET /services/proceedings/favorite_ranking/:proceedingId': 'ranking',
   'GET /services/accounts/api/users': 'profile',
   'GET /services/callforpapers/api/presentation_types': 'restart',
   'GET /services/accounts/oauth2/UserInfo': 'login',
+  'POST /services/log/inputs/:token/tag/http': 'failure',
+  // a certificate issued or revoked, a screen's view reported, a device tag set, the push channel opened anew, a paper's full text opened, a user's picture shown
+  'POST /services/certificates/api/v1.0/certificate_presentation': 'certificate',
+  'DELETE /services/certificates/api/v1.0/certificate_presentation/:paperId': 'certificate',
+  'POST /services/analytics/v1/batch': 'analytics',
+  'PATCH /services/push/devices/:device/tags': 'push',
+  'GET /services/push/channel': 'channel',
+  'GET /services/proceedings/proceedings/:proceedingId/papers/:paperId/download': 'fulltext',
+  'GET /services/accounts/pictures/:file': 'picture',
+  'GET /services/accounts/profiles/:file': 'picture',
 };
 
 /** The client's time-out in the matrix, and a delay past it. */
@@ -57,6 +79,7 @@ const FAULTS: ReadonlyArray<readonly [string, Partial<Fault>]> = [
   ['past the time-out', { delayMs: TIMEOUT_MS * 3 }],
   ['connection refused', { refused: true }],
   ['connection dropped', { down: true }],
+  ['answer lost after the work was done', { answerLost: true }],
   ['body cut half-way', { cutHalfWay: true }],
   ['not JSON', { malformed: true }],
   ...RESHAPES.map((reshape) => [reshape, { reshape }] as const),
@@ -119,6 +142,7 @@ function unsound(before: unknown, after: unknown, path: string, changing: readon
 describe('the fault matrix', () => {
   let device: Device;
   let run: FullRun;
+  let extras: Extras | undefined;
   const crashes: unknown[] = [];
   const onCrash = (err: unknown) => crashes.push(err);
   const PAPER = 1001;
@@ -142,6 +166,7 @@ describe('the fault matrix', () => {
   afterAll(async () => {
     process.off('unhandledRejection', onCrash);
     process.off('uncaughtException', onCrash);
+    extras?.close();
     await device?.close();
   });
 
@@ -151,6 +176,7 @@ describe('the fault matrix', () => {
     const staffTags = staff.tags;
     auid = staff.auid;
     run = await device.start();
+    extras = await extrasOf(run, device);
     expect(await run.login.login(staff.email, staff.password)).toBe(true);
     await run.registration.init();
     await run.tick();
@@ -247,29 +273,41 @@ describe('the fault matrix', () => {
           await run.awards.updateReview(mine);
         }
         const eventDbBefore = await paperCount(run);
+        // the change of a provider no tick drives, made in its own endpoint's cases
+        const extraTrigger = TRIGGERS[endpoint];
+        const extra: ExtraChange | undefined = isExtraTrigger(extraTrigger) ? extras!.change(extraTrigger, endpoint, caseNo, kind) : undefined;
+        await extra?.prepare();
 
         const before = snapshot(device.storage.values);
         const changing = [/^Favorites:cache\.data\./, /^ProgrammeSchedule:cache\.data\./, /^FavoritesCountService:cache\.data/, /^VelqaSynchronizer:lastCronRun/];
         // a logout stores the user's emptied caches, and a login its own user record
-        if (TRIGGERS[endpoint] === 'login') changing.push(/^Favorites:cache/, /^ProgrammeSchedule:cache/, /^VelqaLogin:/);
+        if (TRIGGERS[endpoint] === 'login') changing.push(/^Favorites:cache/, /^ProgrammeSchedule:cache/, /^VelqaLogin:/, /^VelqaOneSignal:cache/);
+        changing.push(...EXTRA_CHANGING);
 
         run.kit.http.timeoutMs = TIMEOUT_MS;
         standIn.setFault(faultOf(endpoint, kind));
         const mark = standIn.received.length;
         const trigger = TRIGGERS[endpoint];
         if (trigger === 'restart') {
+          extras!.close();
           run.stop();
           run = await device.start();
+          extras = await extrasOf(run, device);
           await run.registration.init();
         } else if (trigger === 'login') {
           await run.login.logout();
           await run.login.login(staff.email, staff.password).catch(() => false);
           if (run.login.logged) await run.registration.init();
         }
+        // the news service fails once, and its provider reports it
+        if (trigger === 'failure') standIn.setFault({ path: '/news', status: 500, times: 1 });
         await run.tick();
+        // the report goes out without being waited for: it meets the fault before the fault ends
+        if (trigger === 'failure') await until(() => standIn.received.slice(mark).some((r) => r.path.startsWith('/services/log/'))).catch(() => undefined);
         if (trigger === 'ranking') await run.ranking.updateCache();
         // rejects as its request does; the picture that asked shows the initials
         if (trigger === 'profile') await run.profiles.get(nextProfile++).catch(() => undefined);
+        await extra?.act();
         standIn.clearFaults();
         run.kit.http.timeoutMs = 5000;
         // a late answer the client gave up on
@@ -294,6 +332,10 @@ describe('the fault matrix', () => {
         }
         // changes pending at a logout leave with it, by design
         const dropped = trigger === 'login' ? new Set(['favorite', 'schedule']) : new Set<string>();
+        // a 404 to a removal says the record is gone: the device takes the service at its word
+        const atItsWord = new Set<string>();
+        if (kind.status === 404 && endpoint === 'DELETE /services/proceedings/api/v1.0/favorite/:id') atItsWord.add('favorite');
+        if (kind.status === 404 && endpoint === 'DELETE /services/programme/api/schedule/:id') atItsWord.add('schedule');
 
         // still pending, or held by the service
         const state = async () => ({
@@ -316,6 +358,11 @@ describe('the fault matrix', () => {
           spot: !faulty.spot?.sync,
           review: faulty.review?.sync !== 1,
         };
+        const extraPending = (await extra?.pending()) ?? false;
+        if (extra && !(await extra.kept())) {
+          totals.lost++;
+          note(`the ${extra.name} was undone on the device`);
+        }
         if (!keptOnDevice) {
           totals.lost++;
           note(`a change was undone on the device: ${JSON.stringify({ favorite: faulty.favorite?.status, scheduled: faulty.scheduled, admission: faulty.admission?.is_present, spot: faulty.spot?.is_present, score: faulty.review?.fields?.[reviewScore] })}`);
@@ -325,6 +372,8 @@ describe('the fault matrix', () => {
         const routeOf = (r: { method: string; path: string }) => standIn.routeOf(r.method, new URL(r.path, 'http://h').pathname) ?? `${r.method} ${r.path}`;
         if (!standIn.received.slice(mark, recovery).some((r) => routeOf(r) === endpoint)) note('the faulty tick never called the endpoint');
         await run.tick();
+        await extra?.retry();
+        await extras!.settled();
         const sent = standIn.received.slice(recovery);
         const count = (list: typeof sent, test: (r: (typeof sent)[number]) => boolean) => list.filter(test).length;
         const isFavorite = (r: (typeof sent)[number]) => r.method !== 'GET' && r.path.includes('/api/v1.0/favorite');
@@ -352,7 +401,7 @@ describe('the fault matrix', () => {
         const synced = { favorite: !end.favorite?.must_push, schedule: !run.schedule.getSchedule()[String(activity)]?.must_push, admission: !!end.admission?.sync, spot: !walkIn || !!end.spot?.sync, review: end.review?.sync === 1 };
         for (const change of ['favorite', 'schedule', 'admission', 'spot', 'review'] as const) {
           if (dropped.has(change)) continue;
-          if (!held[change] || !synced[change]) {
+          if ((!held[change] && !atItsWord.has(change)) || !synced[change]) {
             totals.lost++;
             note(`${change} ${held[change] ? 'held but still pending' : 'not held by the service'} after the clean tick`);
           }
@@ -361,6 +410,24 @@ describe('the fault matrix', () => {
           if (sends[change] > expected) {
             totals.twice++;
             note(`${change} sent ${sends[change]} times by the clean tick`);
+          }
+        }
+        // a review whose first answer was lost is not made twice at the service
+        const copies = reviewsOf(standIn).ofUser(uid).filter((r) => r.sid === reviewed).length;
+        if (copies > 1) {
+          totals.twice++;
+          note(`the service holds ${copies} reviews of paper ${reviewed}`);
+        }
+        if (extra) {
+          const heldExtra = extra.takenAtItsWord || extra.held();
+          if (!heldExtra || !(await extra.synced())) {
+            totals.lost++;
+            note(`${extra.name} ${heldExtra ? 'held but still pending' : 'not held by the service'} after the clean step`);
+          }
+          const extraSends = count(sent, extra.isSend);
+          if (extraSends > extra.maxSends(extraPending) || extra.twice?.()) {
+            totals.twice++;
+            note(`${extra.name} sent ${extraSends} times by the clean step, or got twice`);
           }
         }
         if (crashes.length > crashesBefore) {

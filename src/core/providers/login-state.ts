@@ -5,6 +5,12 @@ import type { Fields } from '../../platform';
 export interface SignedRequestParams {
   search?: Fields | string;
   body?: Fields | string;
+  /**
+   * A removal whose record the service no longer holds: a 404 answer means
+   * it is done (its earlier answer may have been lost), and resolves with
+   * the empty text.
+   */
+  notFoundIsDone?: boolean;
 }
 
 /**

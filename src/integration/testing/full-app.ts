@@ -5,6 +5,7 @@ import { Injector } from '@angular/core';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { generateDemoEvent } from '../../../demo/generator';
 import type { DemoEvent } from '../../../demo/generator';
+import { credentialWatch } from '../../../demo/server/credential-watch';
 import { SERVICES } from '../../../demo/server/services';
 import { StandIn } from '../../../demo/server/stand-in';
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
@@ -31,8 +32,8 @@ import { TirmoskProfileService } from '../../providers/tirmosk-profile/tirmosk-p
 import { VelqaEventDb } from '../../providers/velqa-event-db/velqa-event-db';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaNotification } from '../../providers/velqa-notification/velqa-notification';
-import { coreKit, CoreKit, testConfig } from '../../testing/kit';
-import { until } from './road';
+import { coreKit, CoreKit } from '../../testing/kit';
+import { integrationConfig, reportCredentials, until } from './road';
 
 /** HTTP over fetch whose time-out a test may shorten. */
 export class LoopbackHttp extends HttpService {
@@ -85,9 +86,10 @@ export async function openDevice(prepare: (event: DemoEvent) => void = () => {})
   prepare(event);
   const standIn = new StandIn({ event }, SERVICES);
   const url = await standIn.listen(0);
+  credentialWatch.watch(standIn);
   let serviceOffset = 0;
   standIn.now = () => Date.now() + serviceOffset;
-  const config = testConfig({}, {}, url);
+  const config = integrationConfig(url);
   const storage = new MemoryKeyValueStore();
   const browser = new InProcessBrowserDatabase();
   let now = new FakeClock().now();
@@ -182,6 +184,7 @@ export async function openDevice(prepare: (event: DemoEvent) => void = () => {})
     async close() {
       for (const run of runs) run.stop();
       await standIn.close();
+      reportCredentials(runs.map((run) => run.kit.console));
     },
   };
 }

@@ -6,7 +6,7 @@ import type { DemoAccount } from '../../../demo/generator/accounts';
 import { credentialWatch } from '../../../demo/server/credential-watch';
 import { SERVICES } from '../../../demo/server/services';
 import { StandIn } from '../../../demo/server/stand-in';
-import { FakeClock, FakeLocalNotifications, MemoryKeyValueStore } from '../../platform/testing';
+import { FakeClock, FakeLocalNotifications, MemoryConsole, MemoryKeyValueStore } from '../../platform/testing';
 import { FetchHttpService } from '../../platform/web/fetch-http';
 import type { Papers } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
@@ -17,6 +17,7 @@ import { translationService } from '../../providers/programme-schedule/testing/s
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaNotification } from '../../providers/velqa-notification/velqa-notification';
 import { VelqaScheduler } from '../../providers/velqa-scheduler/velqa-scheduler';
+import type { EventConfig } from '../../core/event-config';
 import { coreKit, CoreKit, testConfig } from '../../testing/kit';
 
 /** One run of the app: its providers, from start to the end of the run. */
@@ -67,7 +68,7 @@ export async function openRoad(): Promise<Road> {
   const standIn = new StandIn({ event: generateDemoEvent() }, SERVICES);
   const url = await standIn.listen(0);
   credentialWatch.watch(standIn);
-  const config = testConfig({}, {}, url);
+  const config = integrationConfig(url);
   const storage = new MemoryKeyValueStore();
   const reminders = new FakeLocalNotifications();
   let now = new FakeClock().now();
@@ -146,12 +147,22 @@ export async function openRoad(): Promise<Road> {
     async close() {
       for (const run of runs) run.stop();
       await standIn.close();
-      for (const run of runs) {
-        for (const line of run.kit.console.lines) credentialWatch.record('console', [line.text, ...line.extra.map(consoleText)].join(' '));
-      }
-      credentialWatch.report('integration');
+      reportCredentials(runs.map((run) => run.kit.console));
     },
   };
+}
+
+/** The demo configuration over the stand-in at `url`, with the remote log on, so its entries are checked too. */
+export function integrationConfig(url: string): EventConfig {
+  return testConfig({ log: true }, {}, url);
+}
+
+/** Hands the runs' console lines to the credential watch, then reports and checks what the suite wrote. */
+export function reportCredentials(consoles: readonly MemoryConsole[]): void {
+  for (const console of consoles) {
+    for (const line of console.lines) credentialWatch.record('console', [line.text, ...line.extra.map(consoleText)].join(' '));
+  }
+  credentialWatch.report('integration');
 }
 
 /** A console argument as the browser's console would print it. */

@@ -2,11 +2,17 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { AsyncPipe } from '@angular/common';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { safeAddress } from '../../app/handler-attributes';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { InformationPage } from '../../core/event-config';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 
 type Entry = InformationPage['items'][number];
+
+/** An entry as shown: its picture only at an address a picture may have. */
+export interface ShownEntry extends Entry {
+  readonly picture?: string;
+}
 
 /** The entries of one information page, as plain text; the rows do not react to taps. */
 @Component({
@@ -35,8 +41,20 @@ type Entry = InformationPage['items'][number];
 export class InfoListPage {
   /** The information page to show. */
   readonly content = input<InformationPage | undefined>(undefined);
-  readonly items = computed<readonly Entry[]>(() => {
+  readonly items = computed<readonly ShownEntry[]>(() => {
     const items = this.content()?.items;
-    return Array.isArray(items) ? items.filter((item): item is Entry => typeof item === 'object' && item !== null) : [];
+    if (!Array.isArray(items)) return [];
+    return items.filter((item): item is Entry => typeof item === 'object' && item !== null).map((item) => ({ ...item, picture: pictureAddress(item.image) }));
   });
+}
+
+/**
+ * The picture address when it is relative, of the web, or a base64 raster
+ * picture; nothing else (a script or a document) goes into the page.
+ */
+export function pictureAddress(image: unknown): string | undefined {
+  if (typeof image !== 'string') return undefined;
+  // read as the browser reads an address: tabs and line breaks dropped, leading controls and spaces too
+  const address = image.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  return address !== '' && safeAddress(address, true) ? image : undefined;
 }

@@ -106,6 +106,22 @@ describe('InfoListPage', () => {
   });
 
   it.each([
+    ['a script address', 'javascript:window.pwned=1', null],
+    ['a script address behind a control character', '\u000ejavascript:window.pwned=1', null],
+    ['a script address broken by a tab', 'java\tscript:window.pwned=1', null],
+    ['a document as data', 'data:text/html,<script>window.pwned=1</script>', null],
+    ['an SVG document as data', 'data:image/svg+xml,<svg onload="window.pwned=1"></svg>', null],
+    ['a base64 raster picture', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a web address', 'https://velqa.example/market.png', 'https://velqa.example/market.png'],
+    ['a relative address', 'assets/img/info/mercado-central.svg', 'assets/img/info/mercado-central.svg'],
+  ])('an entry whose picture is %s shows it only at a picture address', async (_case, image, expected) => {
+    const { element } = await shown({ ...EAT, items: [{ image, title: 'Mercado Central' }] });
+    const label = element.querySelector('.info-entry ion-label')!;
+    expect(label.querySelector('img')?.getAttribute('src') ?? null).toBe(expected);
+    expect([...label.children].map((child) => child.className)).toEqual(expected ? ['info-image', 'info-title'] : ['info-title']);
+  });
+
+  it.each([
     ['a page without entries: its heading alone', TRAVEL, 'bus', 'Getting around'],
     ['a page without an icon, in a language its label lacks', WIFI, null, 'Wi-Fi'],
   ])('%s', async (_case, page, icon, label) => {

@@ -17,7 +17,9 @@ describe('SponsorsPage', () => {
         { name: 'Aurora Quântica', logo: 'aurora-quantica.svg' },
         { name: 'Elsewhere', logo: '../../evil.svg' },
         { name: 'Remote', logo: 'https://tracker.example/logo.png' },
-        { name: 'Ipê Analytics', logo: 'ipe-analytics.svg' },
+        { name: 'Script', logo: 'javascript:window.pwned=1' },
+        { name: 'Breakout', logo: 'lumen-editora.svg" onerror="window.pwned=1' },
+        { name: 'Ipê <img src=x onerror=window.pwned=1>', logo: 'ipe-analytics.svg' },
       ],
       supporters: [{ name: 'Rede Tucano', logo: 'rede-tucano.svg' }],
     };
@@ -45,8 +47,10 @@ describe('SponsorsPage', () => {
     expect([...element.querySelectorAll('.sponsors-title')].map((h) => h.textContent?.trim())).toEqual(['Sponsors', 'Apoio']);
     expect(logos('sponsors-main')).toEqual([
       ['Aurora Quântica', 'assets/img/sponsors/aurora-quantica.svg'],
-      ['Ipê Analytics', 'assets/img/sponsors/ipe-analytics.svg'],
+      // a name is the alternative text, never markup
+      ['Ipê <img src=x onerror=window.pwned=1>', 'assets/img/sponsors/ipe-analytics.svg'],
     ]);
+    expect(element.querySelectorAll('.sponsors-main img')).toHaveLength(2);
     expect(logos('sponsors-support')).toEqual([['Rede Tucano', 'assets/img/sponsors/rede-tucano.svg']]);
     expect(logos('sponsors-maker')).toEqual([['Powered by Velqa', 'assets/img/sponsors/velqa.png']]);
   });

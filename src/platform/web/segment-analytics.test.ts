@@ -84,6 +84,24 @@ describe('SegmentHttpClient', () => {
     expect(s.sent.at(-1)!.body.batch.map((m) => m.event)).toEqual(['next']);
   });
 
+  it.each([
+    ['a page that is no JSON (a captive portal) is tried again', '<html>sign in to the Wi-Fi</html>', 2],
+    ['an empty body is delivered', '', 1],
+    ['JSON of another shape is delivered', '[]', 1],
+  ])('a success whose body is %s', async (_name, body, posts) => {
+    const sent: string[] = [];
+    const clock = new FakeClock();
+    const answers = [body];
+    const fetch = async (_url: string, init: RequestInit) => (sent.push(init.body as string), new Response(answers.shift() ?? '{"success":true}'));
+    const client = new SegmentHttpAnalytics({ root: 'http://c.test', clock, fetch }, undefined).createClient('k');
+    client.track({ anonymousId: 'a', event: 'e' });
+    const flushed = client.flush();
+    await clock.advance(1000);
+    await flushed;
+    expect(sent).toHaveLength(posts);
+    expect(new Set(sent.map((b) => JSON.parse(b).batch[0].messageId)).size).toBe(1);
+  });
+
   it('refuses a message that names nobody', () => {
     const s = service();
     expect(() => s.client.track({ event: 'e' })).toThrow('userId or an anonymousId');

@@ -25,6 +25,16 @@ export interface SegmentHttpOptions {
 
 type Outgoing = Record<string, unknown>;
 
+function emptyOrJson(text: string): boolean {
+  if (text.trim() === '') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function basicAuthorization(writeKey: string): string {
   const bytes = new TextEncoder().encode(`${writeKey}:`);
   let binary = '';
@@ -36,8 +46,9 @@ function basicAuthorization(writeKey: string): string {
  * A client of the Segment HTTP tracking API: messages are queued and sent
  * with its batch call, authenticated with the write key as the user name
  * of HTTP Basic. Nothing else travels with them: no cookies, no other
- * headers. A batch that fails without an answer, or with a 429 or 5xx,
- * is tried again; one the service refuses otherwise is dropped.
+ * headers. A batch that fails without an answer, with a 429 or 5xx, or
+ * with a success that is no JSON, is tried again (the collector counts a
+ * message id once); one the service refuses otherwise is dropped.
  */
 export class SegmentHttpClient implements AnalyticsClient {
   private readonly queue: Outgoing[] = [];
@@ -133,8 +144,9 @@ export class SegmentHttpClient implements AnalyticsClient {
         keepalive: body.length < 60000,
         signal: controller.signal,
       });
-      await response.text().catch(() => '');
-      return response.status;
+      const text = await response.text().catch(() => '');
+      // a success whose body is no JSON is no collector's answer (a captive portal's page): the batch goes again
+      return response.ok && !emptyOrJson(text) ? 0 : response.status;
     } catch {
       return 0;
     } finally {

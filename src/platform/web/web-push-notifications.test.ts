@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpTransportError } from '../http';
 import { OpenedPush, ReceivedPush } from '../push-notifications';
-import { FakeClock, FakeHttp, flushPromises, jsonResponse, MemoryConsole, MemoryKeyValueStore } from '../testing';
+import { FakeClock, FakeHttp, flushPromises, jsonResponse, MemoryConsole, MemoryKeyValueStore, textResponse } from '../testing';
 import type { NotificationApi, ShownNotification } from './web-local-notifications';
 import { EventChannel, PUSH_DEVICE_KEY, PUSH_PENDING_TAGS_KEY, WebPushNotifications } from './web-push-notifications';
 
@@ -113,6 +113,28 @@ describe('WebPushNotifications: device tags', () => {
     expect(t.tagRequests().slice(before)).toEqual(['{"tirmosk_uid":null}']);
     expect(service.held).toEqual({});
     expect(await t.pending()).toEqual({});
+  });
+
+  it("keeps a change answered with a success that is no JSON (a captive portal's page), and sends it again", async () => {
+    const t = setup();
+    const service = tagService(t.http);
+    const portal = { on: true };
+    const route = `${ROOT}/devices/device-1/tags`;
+    t.http.on('PATCH', route, (request) => {
+      if (portal.on) return textResponse('<html>sign in to the Wi-Fi</html>');
+      const changes = (request.body as { json: Record<string, string | null> }).json;
+      for (const [key, value] of Object.entries(changes)) if (value !== null) service.held[key] = value;
+      return jsonResponse({ tags: service.held });
+    });
+    await t.plugin.sendTag('tirmosk_uid', '42');
+    await flushPromises();
+    expect(await t.pending()).toEqual({ tirmosk_uid: '42' });
+    portal.on = false;
+    await t.clock.advance(1000);
+    await flushPromises();
+    expect(service.held).toEqual({ tirmosk_uid: '42' });
+    expect(await t.pending()).toEqual({});
+    expect(t.tagRequests()).toEqual(['{"tirmosk_uid":"42"}', '{"tirmosk_uid":"42"}']);
   });
 
   it('sends what an earlier run left at the start, and keeps a change made while a sending is on its way', async () => {

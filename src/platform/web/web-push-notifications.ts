@@ -56,6 +56,16 @@ function randomId(): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+function emptyOrJson(text: string): boolean {
+  if (text.trim() === '') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A notification of the channel, with only the fields of the expected types. */
 export function pushPayloadOf(text: unknown): PushPayload | undefined {
   const record = typeof text === 'string' ? storedRecord(text) : undefined;
@@ -321,7 +331,8 @@ export class WebPushNotifications extends PushNotifications {
     let confirmed = false;
     try {
       const response = await this.options.http.patch(`${this.root}/devices/${encodeURIComponent(device)}/tags`, { json: sent });
-      confirmed = response.status >= 200 && response.status < 300;
+      // a success that is no JSON is not the push service's (a captive portal's page)
+      confirmed = response.status >= 200 && response.status < 300 && emptyOrJson(response.text);
     } catch {
       confirmed = false;
     }

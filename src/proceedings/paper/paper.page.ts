@@ -10,6 +10,7 @@ import { DecodeHtml } from '../../pipes/decode-html.pipe';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { Clock, ConsoleSink, DevicePlatform, FileOpener, Files, FileTransfer, Navigation, SocialSharing } from '../../platform';
 import { PaperAuthor, PaperRecord, Papers } from '../../providers/papers/papers';
+import { downloadFullText } from '../../providers/proceeding/full-text';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { paperIdOf } from '../../providers/proceedings/favorites/favorite-item';
 import { PAPER_ENTITY_TYPE, ProgrammeActivityItem } from '../../providers/programme-activity/programme-activity-item';
@@ -19,22 +20,6 @@ import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { configCustomFields, customFieldValue, PaperCustomField, PaperFieldLists } from './paper-custom-fields';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 import { FavoriteStar } from '../../components/favorite-star/favorite-star';
-
-/** "%PDF-", the first bytes of every PDF file. */
-const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d];
-
-/** The first bytes of a file's content. */
-async function headOf(blob: Blob, length: number): Promise<Uint8Array> {
-  const piece = blob.slice(0, length);
-  if (typeof piece.arrayBuffer === 'function') return new Uint8Array(await piece.arrayBuffer());
-  // older engines read blobs only through a reader
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(piece);
-  });
-}
 
 /** A related activity still to come, with its date texts following the date locale. */
 export interface RelatedActivityRow {
@@ -216,20 +201,7 @@ export class PaperPage implements OnInit {
     if (this.isReady() || !name || !this.paperUrl) return;
     this.isReady.set(true);
     const target = this.storageDirectory + name;
-    const part = `${target}.part`;
-    let saved = false;
-    try {
-      const result = await this.fileTransfer.download(`${this.paperUrl}/download`, part);
-      if (result.status === 200 && (await this.holdsPdf(part))) {
-        await this.files.move(part, target);
-        saved = true;
-      } else {
-        this.console.warn(`PaperPage: download() got no PDF (status ${result.status})`);
-      }
-    } catch (err) {
-      this.console.warn('PaperPage: download() failed', err);
-    }
-    if (!saved) await this.files.remove(part).catch((err: unknown) => this.console.warn('PaperPage: the part file could not be removed', err));
+    const saved = await downloadFullText(this.fileTransfer, this.files, `${this.paperUrl}/download`, target, this.console);
     this.isReady.set(false);
     if (saved) this.downloaded.set(target);
     const params = { value: this.id };
@@ -247,12 +219,6 @@ export class PaperPage implements OnInit {
       () => this.console.log(`PaperPage: opened ${path}`),
       (err) => this.console.warn('PaperPage: open() failed', err),
     );
-  }
-
-  /** Whether the file begins as a PDF does. */
-  private async holdsPdf(path: string): Promise<boolean> {
-    const head = await headOf(await this.files.read(path), PDF_MAGIC.length);
-    return PDF_MAGIC.every((byte, i) => head[i] === byte);
   }
 
   async share(): Promise<void> {

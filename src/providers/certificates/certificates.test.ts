@@ -102,6 +102,19 @@ describe('issuing and revoking', () => {
     const t = await setup();
     t.http.on('POST', ROOT, () => jsonResponse({ error: 'no' }, 403));
     await expect(t.certificates.issue(12)).rejects.toBeUndefined();
+    t.http.on('DELETE', ROOT, () => jsonResponse({ error: 'no' }, 500));
+    await expect(t.certificates.revoke(12)).rejects.toBeUndefined();
+  });
+
+  it('a revoke of a certificate the service no longer holds is done: an earlier revoke whose answer was lost', async () => {
+    const t = await setup({ stored: JSON.stringify({ papers: [{ paperId: '12', timestamp: 1, certificate_id: 5 }] }) });
+    t.http.on('DELETE', ROOT, () => jsonResponse({ error: 'no certificate of that paper' }, 404));
+    const reply = await t.certificates.revoke(12);
+    expect(await t.certificates.record(12, 'revoked')).toBe(0);
+    expect(reply).toBe('');
+    // an issue refused with 404 is no success
+    t.http.on('POST', ROOT, () => jsonResponse({ error: 'no such realm' }, 404));
+    await expect(t.certificates.issue(12)).rejects.toBeUndefined();
   });
 
   it('reads the store once per run', async () => {

@@ -107,7 +107,8 @@ export class Certificates extends DebuggableProvider {
     this.requireManager();
     const id = positiveId(paperId);
     if (id === undefined) throw new Error(`Certificates: invalid paper id ${String(paperId)}`);
-    return this.login.signedRequest(this.certificatesUrl(`${CERTIFICATE_PATH}/${id}`), 'DELETE');
+    // none held: revoked already, perhaps by a request whose answer was lost
+    return this.login.signedRequest(this.certificatesUrl(`${CERTIFICATE_PATH}/${id}`), 'DELETE', { notFoundIsDone: true });
   }
 
   /** The scanned paper's record and its entry; undefined when it was never scanned. */

@@ -20,9 +20,11 @@ describe('MiniCourse', () => {
     expect(t.synchronizer.callbacks.get('MiniCourseSync')?.priority).toBe(3);
   });
 
-  it.each([
+  it.each<[string, unknown, string, number]>([
     ['a stored list: no request until the job runs', JSON.stringify([{ id: 11, name: 'Guardado', category_label: 'Minicurso' }]), 'Guardado', 0],
     ['an unreadable list counts as nothing stored and is overwritten', '{not json', 'Curso 11', 1],
+    ['a stored list of things that are no records is fetched again', [null, -1, '{}', [[]]], 'Curso 11', 1],
+    ['a stored list with a record without an id is fetched again', JSON.stringify([{ id: 11, name: 'Guardado' }, { name: 'Sem id' }]), 'Curso 11', 1],
   ])('%s', async (_case, stored, name, requests) => {
     const t = await registrationKit({ storage: storeWith({ [MINI_COURSES_CACHE_KEY]: stored }) });
     await t.miniCourse.init();

@@ -27,6 +27,11 @@ export interface RoomEntry {
   activities: Map<number, ProgrammeActivityItem>;
 }
 
+/** A record with a positive id, as the service's records are. */
+function isMiniCourseRecord(value: unknown): value is MiniCourseRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && positiveId((value as MiniCourseRecord).id) !== undefined;
+}
+
 /**
  * The event's mini-courses from the registration service, and the
  * programme's mini-course activities grouped by room.
@@ -121,12 +126,17 @@ export class MiniCourse extends DebuggableProvider {
     this.storage.set(MINI_COURSES_SCHEMA_KEY, 1).catch((err) => this._debug('write failed', err, 'save'));
   }
 
-  /** The stored list; nothing when none is stored or it cannot be read back. */
+  /** The stored list; nothing when none is stored or it cannot be read back (a list holding anything but records with an id counts as unreadable). */
   async load(): Promise<MiniCourseRecord[] | undefined> {
     try {
       const text = await this.storage.get(MINI_COURSES_CACHE_KEY);
-      const list = typeof text === 'string' ? JSON.parse(text) : text;
-      return Array.isArray(list) ? (list as MiniCourseRecord[]) : undefined;
+      const list: unknown = typeof text === 'string' ? JSON.parse(text) : text;
+      if (!Array.isArray(list)) return undefined;
+      if (!list.every(isMiniCourseRecord)) {
+        this._warn('the stored list is damaged: fetching it again');
+        return undefined;
+      }
+      return list;
     } catch (err) {
       this._debug('unreadable list', err, 'load');
       return undefined;
@@ -154,7 +164,7 @@ export class MiniCourse extends DebuggableProvider {
     const data = (reply as { data?: unknown } | null)?.data;
     if (!Array.isArray(data)) throw new Error('a reply without data');
     // only records with an id: a damaged answer never replaces the list
-    return data.filter((m): m is MiniCourseRecord => typeof m === 'object' && m !== null && !Array.isArray(m) && positiveId((m as MiniCourseRecord).id) !== undefined);
+    return data.filter(isMiniCourseRecord);
   }
 
   /** Groups the programme's mini-course activities, published or not, by room. */

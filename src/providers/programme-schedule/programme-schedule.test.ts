@@ -146,6 +146,24 @@ describe('a sync run', () => {
     expect(t.schedule.getSchedule()['12']).toMatchObject({ id: 5, status: false, must_push: false });
   });
 
+  it.each([
+    ['404 (the entry is gone: an earlier DELETE whose answer was lost) is delivered', 404, false],
+    ['500 stays pending', 500, true],
+  ])('an unschedule answered with %s', async (_name, status, pending) => {
+    const t = await scheduleKit({ stored: { 'ProgrammeSchedule:cache': scheduleCache([{ ...entry(12, 5), status: true }]) } });
+    answer(t, [entry(12, 5)], { del: jsonResponse({ error: 'no such schedule entry' }, status) });
+    t.schedule.setProgrammeScheduled(12, false);
+    await flushPromises();
+    await t.schedule.sync();
+    expect(t.schedule.getSchedule()['12']).toMatchObject({ status: false, must_push: pending });
+    // a POST refused with 404 is no success
+    answer(t, [], { post: jsonResponse({ error: 'no such realm' }, 404) });
+    t.schedule.setProgrammeScheduled(13, true);
+    await flushPromises();
+    await t.schedule.sync();
+    expect(t.schedule.getSchedule()['13']).toMatchObject({ status: true, must_push: true });
+  });
+
   it('a failed push is reported, keeps the record pending and fails the run without saving; the next run sends it again', async () => {
     const t = await scheduleKit();
     answer(t, [], { post: jsonResponse({}, 500) });

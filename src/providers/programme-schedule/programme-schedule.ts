@@ -250,7 +250,8 @@ export class ProgrammeSchedule extends LoginAwareProvider<ProgrammeScheduleItem>
     const url = scheduled ? this.scheduleUrl : `${this.scheduleUrl}/${record.id}`;
     let reply: unknown;
     try {
-      reply = await this.login.signedRequest(url, method, { body: { activity_id: record.activity_id, auid, realm_id: this.realm } });
+      // an entry the service no longer holds was removed already, perhaps by a DELETE whose answer was lost
+      reply = await this.login.signedRequest(url, method, { body: { activity_id: record.activity_id, auid, realm_id: this.realm }, notFoundIsDone: !scheduled });
     } catch (err) {
       if (!current()) return false;
       this._handleError('_pushItemData', err, `${method} of activity ${record.activity_id} failed`);

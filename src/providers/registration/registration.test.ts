@@ -246,6 +246,33 @@ describe('Registration: the store and the login', () => {
     expect(t.http.requests.filter((r) => r.fullUrl.includes('/registrations'))).toEqual([]);
   });
 
+  const ANA = { first_name: 'Ana', last_name: 'Lopes' };
+  it.each<[string, Record<string, unknown>]>([
+    ['an attendee that is no record', { '9': [-1, '__proto__'] }],
+    ['an attendee without his name', { '9': { miniCourses: [], paidRegistration: {} } }],
+    ['an entry that does not read', { '9': { miniCourses: [{ id: 4, state: 'complete' }], paidRegistration: {}, user: ANA } }],
+    ['entries that are no list', { '9': { miniCourses: { 0: null, length: '1' }, paidRegistration: {}, user: ANA } }],
+    ['a paid registration that does not read', { '9': { miniCourses: [], paidRegistration: { id: 'x' }, user: ANA } }],
+  ])('a damaged stored copy (%s) is downloaded again in full; its change not yet pushed wins', async (_case, damage) => {
+    const service = new FakeRegistrationService().add({ user_auid: 8, entity_id: 11 }, { user_auid: 9, entity_id: 12 });
+    const present = { id: 1, state: 'complete', entity_id: 11, is_present: 1, updated: 5, user_auid: 8, sync: false };
+    const stored = { '8': { miniCourses: [present], paidRegistration: {}, user: ANA }, ...damage };
+    const storage = new MemoryKeyValueStore({
+      ...storedLogin({ auid: 90002, tags: ['demo2027:registration:manager'] }, Date.UTC(2027, 5, 1)),
+      'ProgrammeActivity:cache': programmeCacheText(),
+      [REGISTRATION_CACHE_KEY]: JSON.stringify(stored),
+      // above every change the service holds: a pull from it would bring nothing
+      [REGISTRATION_BOUND_KEY]: 1900000000,
+    });
+    const t = await registrationKit({ service, storage });
+    expect(await t.registration.init()).toBe(false);
+    await t.registration.whenLoaded();
+    await flushPromises();
+    expect(await coursesOf(t, 9)).toEqual([expect.objectContaining({ id: 2, entity_id: 12 })]);
+    expect(await coursesOf(t, 8)).toEqual([expect.objectContaining({ id: 1, is_present: 1 })]);
+    expect(storedRegistrations(t.storage)['9'].miniCourses).toEqual([expect.objectContaining({ id: 2 })]);
+  });
+
   it('after a restart, stored changes go out without waiting for the mode; at logout the job stops', async () => {
     const t = await registrationKit();
     await t.registration.init();

@@ -41,6 +41,10 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+function isRecord(value: unknown): value is Payload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function newAttendee(): AttendeeRegistrations {
   return { miniCourses: [], paidRegistration: {}, user: { first_name: '', last_name: '' } };
 }
@@ -368,7 +372,12 @@ export class Registration extends DebuggableProvider {
     return this.saving;
   }
 
-  /** Reads the stored registrations into `registrations` and `map`; false when none or unreadable. */
+  /**
+   * Reads the stored registrations into `registrations` and `map`; false when
+   * none or unreadable. A damaged copy (an attendee's record, name or entry
+   * that does not read) also gives false, so the registrations are downloaded
+   * again in full; its readable entries stay, so changes not yet pushed win.
+   */
   async loadCache(): Promise<Map<string, AttendeeRegistrations> | false> {
     let stored: Record<string, unknown> | undefined;
     try {
@@ -379,21 +388,33 @@ export class Registration extends DebuggableProvider {
     if (!stored) return false;
     const registrations = new Map<string, AttendeeRegistrations>();
     const map = new Map<string, number>();
+    let damaged = false;
     for (const key of Object.keys(stored)) {
       const auid = positiveId(key);
       const value = stored[key];
-      if (auid === undefined || typeof value !== 'object' || value === null) continue;
-      const record = value as Record<string, unknown>;
+      if (auid === undefined) continue;
+      if (!isRecord(value)) {
+        damaged = true;
+        continue;
+      }
       const attendee = newAttendee();
-      attendee.user = nameOf(record['user']) ?? attendee.user;
-      if (Array.isArray(record['miniCourses'])) {
-        for (const raw of record['miniCourses']) {
-          const entry = typeof raw === 'object' && raw !== null ? entryOf(raw as Payload, (raw as Payload)['sync'] === true) : undefined;
+      const name = isRecord(value['user']) ? nameOf(value['user']) : undefined;
+      if (name) attendee.user = name;
+      else damaged = true;
+      const courses = value['miniCourses'];
+      if (!Array.isArray(courses)) damaged = true;
+      else {
+        for (const raw of courses) {
+          const entry = isRecord(raw) ? entryOf(raw, raw['sync'] === true) : undefined;
           if (entry && entry.user_auid === auid) attendee.miniCourses.push(entry);
+          else damaged = true;
         }
       }
-      const paid = typeof record['paidRegistration'] === 'object' && record['paidRegistration'] !== null ? entryOf(record['paidRegistration'] as Payload, true) : undefined;
+      const paidRecord = value['paidRegistration'];
+      // an empty record while none is known
+      const paid = isRecord(paidRecord) && Object.keys(paidRecord).length > 0 ? entryOf(paidRecord, true) : undefined;
       if (paid) attendee.paidRegistration = paid;
+      else if (!isRecord(paidRecord) || Object.keys(paidRecord).length > 0) damaged = true;
       registrations.set(String(auid), attendee);
       for (const entry of [...attendee.miniCourses, paid]) {
         if (entry?.user_iid !== undefined && !map.has(entry.user_iid)) map.set(entry.user_iid, auid);
@@ -401,6 +422,10 @@ export class Registration extends DebuggableProvider {
     }
     this.registrations = registrations;
     this.map = map;
+    if (damaged) {
+      this._warn('the stored registrations are damaged: downloading them again');
+      return false;
+    }
     return registrations;
   }
 

@@ -193,7 +193,10 @@ export class VelqaEventDb extends DebuggableProvider {
             this._handleError('init', err, 'the outdated database could not be deleted');
           }
         }
+        // on a first start this holds the copy of the shipped database
+        performance.mark('VelqaEventDb:open-start');
         db = await this.sqlite.openDatabase({ name: this.dbName, createFromLocation: true });
+        performance.measure('VelqaEventDb:open', 'VelqaEventDb:open-start');
       } catch (err) {
         if (err instanceof SqliteDatabaseInUseError) {
           this.inUseElsewhere.next(true);

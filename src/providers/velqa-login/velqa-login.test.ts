@@ -238,6 +238,15 @@ describe('signedRequest', () => {
     else await expect(result).rejects.toBeUndefined();
   });
 
+  it('takes a 404 as done only where the caller says the record may be gone already', async () => {
+    const t = await loggedIn();
+    t.http.on('DELETE', '/api', () => jsonResponse({ error: 'no such record' }, 404));
+    await expect(t.login.signedRequest('http://stand-in.test/api/s/5', 'DELETE', { notFoundIsDone: true })).resolves.toBe('');
+    await expect(t.login.signedRequest('http://stand-in.test/api/s/5', 'DELETE')).rejects.toBeUndefined();
+    t.http.on('DELETE', '/api', () => jsonResponse({ error: 'fault' }, 500));
+    await expect(t.login.signedRequest('http://stand-in.test/api/s/5', 'DELETE', { notFoundIsDone: true })).rejects.toBeUndefined();
+  });
+
   it('signs, builds the query and the form body, and sets the content type on every method but GET', async () => {
     const t = await loggedIn();
     t.http.on('*', '/api', () => jsonResponse({ ok: 1 }));

@@ -307,6 +307,7 @@ export class VelqaLogin extends DebuggableProvider implements LoginState {
       response = await this.send(url, method, params, this.oAuthInfo!);
     }
     if (!response) throw undefined;
+    if (response.status === 404 && params.notFoundIsDone) return '';
     if (response.status !== 200) {
       if (response.status >= 400) this.warnFailure(method, response);
       throw undefined;

@@ -148,6 +148,18 @@ describe('a sync run', () => {
     expect(t.cache.timestamp).toBe(95);
   });
 
+  it.each([
+    ['404: the service holds it no more, the removal is done', 404, undefined],
+    ['500: the removal stays pending', 500, { status: false, id: 5, must_push: true }],
+  ])('a DELETE answered with %s', async (_name, status, after) => {
+    const t = await setup({ items: [{ paper_id: 1001, status: false, id: 5, must_push: true }] });
+    t.http.on('GET', ROOT, () => jsonResponse({ count: 0, data: [] })).on('DELETE', ROOT, () => jsonResponse({ error: 'no such favorite' }, status));
+    await t.favorites.sync();
+    expect(t.cache.data['1001']).toEqual(after === undefined ? undefined : expect.objectContaining(after));
+    await t.favorites.sync();
+    expect(t.sent().filter((line) => line.startsWith('DELETE'))).toEqual(after === undefined ? ['DELETE /5'] : ['DELETE /5', 'DELETE /5']);
+  });
+
   it('a pull whose count is 0 changes nothing', async () => {
     const t = await setup();
     t.http.on('GET', ROOT, () => jsonResponse({ count: 0, data: [{ id: 1, paper_id: 1001, status: '1' }] }));

@@ -138,7 +138,8 @@ export class Favorites extends LoginAwareProvider<FavoriteItem> {
           return sent;
         }
         try {
-          await this.login.signedRequest(`${this.favoriteUrl}/${item.id}`, 'DELETE');
+          // a record the service no longer holds was removed already, perhaps by a DELETE whose answer was lost
+          await this.login.signedRequest(`${this.favoriteUrl}/${item.id}`, 'DELETE', { notFoundIsDone: true });
         } catch {
           return false;
         }
