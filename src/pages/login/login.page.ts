@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EventConfig } from '../../core/event-config';
 import { OpenForms } from '../../core/open-forms';
 import { AppRate, ConsoleSink, DevicePlatform, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
+import { IonIcon } from '../../components/icon/ion-icon';
 
 export const RATED_KEY = 'velqappRate';
 

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { TabUserInfoPage } from './tab-user-info.page';
 import { TabUserPaperPage } from './tab-user-paper.page';
+import { IonIcon } from '../../components/icon/ion-icon';
 
 /**
  * The logged user's own profile, in two tabs: "Profile" (who they are, with

@@ -1,0 +1,3 @@
+declare module '@ionic/core/components/ion-icon.js' {
+  export function defineCustomElement(): void;
+}
