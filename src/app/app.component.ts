@@ -35,7 +35,7 @@ import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
 import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
 import { AlertRequest, AppStartUp } from './start-up';
-import { IonIcon } from '../components/icon/ion-icon';
+import { IonIcon } from '../components/ionic/ion-icon';
 
 /** The root component: the side menu around the navigation stack, and the start of the shared providers. */
 @Component({

@@ -6,7 +6,7 @@ import { Papers } from '../../providers/papers/papers';
 import { AwardReview, isReviewState, REVIEW_STATE_DISPLAY, ReviewState } from '../../providers/review-awards/award-review';
 import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { AwardsMode } from '../awards-mode';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** A row of the list: the review, its paper's title, and its state as last received. */
 export interface HistoryRow {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { AwardsMode } from '../awards-mode';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The review mode's first tab: a welcome, the instructions and the scan button. */
 @Component({

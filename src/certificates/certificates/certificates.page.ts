@@ -6,7 +6,7 @@ import { CertificatesQrCode } from '../../providers/certificates/certificates-qr
 import type { PaperRecord } from '../../providers/papers/papers';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkStaffAccess } from '../../components/staff-mode/staff-mode';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The papers scanned for presentation certificates, and the scan that adds one. */
 @Component({

@@ -10,7 +10,7 @@ import type { ProgrammeActivityItem } from '../../providers/programme-activity/p
 import { ProgrammeSchedule } from '../../providers/programme-schedule/programme-schedule';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { Teaser } from '../teaser/teaser';
-import { IonIcon } from '../icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** What an activity row reports to its host: its activity's scheduled status. */
 export interface ScheduledStatusChange {

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { Navigation } from '../../platform';
-import { IonIcon } from '../icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** The bell at the end of a screen's header: the unread count, and a tap opens the inbox. */
 @Component({

@@ -11,7 +11,7 @@ import type { PaperRecord } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { Teaser } from '../teaser/teaser';
-import { IonIcon } from '../icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** What a paper row reports to its host: its paper's favorite status. */
 export interface FavoriteStatusChange {

@@ -6,7 +6,7 @@ import { FavoriteIcon } from '../../pipes/favorite-icon.pipe';
 import { FavoriteLabel } from '../../pipes/favorite-label.pipe';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { PaperTeaser } from '../paper-teaser/paper-teaser.component';
-import { IonIcon } from '../icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** The paper row with the paper's position in front of it, and never a label. */
 @Component({

@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, computed, DestroyRef
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { CameraState, ScannerSession } from '../../platform/web/web-barcode-scanner';
-import { IonIcon } from '../icon/ion-icon';
+import { IonIcon } from '../ionic/ion-icon';
 
 /**
  * The full-screen scanner: the camera picture with a viewfinder, a close

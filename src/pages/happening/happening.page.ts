@@ -11,7 +11,7 @@ import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { HappeningGroup, happeningStream } from './happening-groups';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** Today's activities that have not ended, grouped by when they start; rebuilt every 15 s. */
 @Component({

@@ -31,7 +31,7 @@ import { MenuItem } from '../../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../../providers/velqa-menu/velqa-menu';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { NextActivities } from './next-activities';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** Wait after the schedule has started before the first refresh of the next activities. */
 const FIRST_REFRESH_MS = 700;

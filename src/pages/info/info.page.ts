@@ -6,7 +6,7 @@ import { NotificationAlert } from '../../components/notification-alert/notificat
 import { EventConfig, InformationPage } from '../../core/event-config';
 import { Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The event's information pages from the configuration, one row each; a row opens its page. */
 @Component({

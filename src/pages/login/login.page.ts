@@ -5,7 +5,7 @@ import { EventConfig } from '../../core/event-config';
 import { OpenForms } from '../../core/open-forms';
 import { AppRate, ConsoleSink, DevicePlatform, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 import { LoginForm } from './login-form';
 
 export const RATED_KEY = 'velqappRate';

@@ -10,7 +10,7 @@ import { News } from '../../providers/news/news';
 import { NewsItem } from '../../providers/news/news-item';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { handleNewsLinkClick, openInNewTab } from '../news/news-links';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The news of the current language as cards, newest first; a card opens its item. */
 @Component({

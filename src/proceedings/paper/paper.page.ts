@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, Observable } from 'rxjs';
 import { EventConfig, ProceedingsDisplay, serviceUrl } from '../../core/event-config';
@@ -19,7 +19,8 @@ import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { configCustomFields, customFieldValue, PaperCustomField, PaperFieldLists } from './paper-custom-fields';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 import { FavoriteStar } from '../../components/favorite-star/favorite-star';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** "%PDF-", the first bytes of every PDF file. */
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d];

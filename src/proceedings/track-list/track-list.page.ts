@@ -11,7 +11,7 @@ import { ConsoleSink, Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { Papers, TrackItem } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** One row of the list: the favorites row, the ranking row or a track. */
 export interface TrackRow {

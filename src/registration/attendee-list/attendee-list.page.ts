@@ -7,7 +7,7 @@ import { RemoveDiacritics } from '../../providers/remove-diacritics/remove-diacr
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
 import { AttendeeLine, attendeeLines } from './attendee-rows';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** Every attendee on the device, alphabetically with letter headers, drawn with virtual scrolling. */
 @Component({

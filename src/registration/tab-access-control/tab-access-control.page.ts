@@ -5,7 +5,7 @@ import { Navigation } from '../../platform';
 import { Registration } from '../../providers/registration/registration';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
-import { IonIcon } from '../../components/icon/ion-icon';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The percentage of a progress report, at most 100; undefined while the service's count is unknown. */
 export function progressPercent(report: { items: number; total: number }): number | undefined {

@@ -1,4 +1,4 @@
-/// <reference path="./ion-icon-element.d.ts" />
+/// <reference path="./elements.d.ts" />
 import { ChangeDetectionStrategy, Component, ElementRef, inject, Input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 

@@ -1,3 +1,0 @@
-declare module '@ionic/core/components/ion-icon.js' {
-  export function defineCustomElement(): void;
-}
