@@ -1,10 +1,9 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Injector, OnDestroy, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Injector, OnDestroy, Type, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -25,23 +24,18 @@ import { Clock, ConsoleSink, DevicePlatform, LocalNotifications, Navigation, Spl
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
 import { News } from '../providers/news/news';
 import { Password } from '../providers/password/password';
-import { Proceeding } from '../providers/proceeding/proceeding';
 import { Favorites } from '../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../providers/programme-activity/programme-activity';
 import { ProgrammeSchedule } from '../providers/programme-schedule/programme-schedule';
 import { ProgrammeScheduleFavoriteIntegration } from '../providers/programme-schedule/programme-schedule-favorite-integration';
-import { TirmoskProfileService } from '../providers/tirmosk-profile/tirmosk-profile';
-import { VelqaDeploy } from '../providers/velqa-deploy/velqa-deploy';
 import { VelqaEventDb } from '../providers/velqa-event-db/velqa-event-db';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { MenuItem } from '../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
-import { ReviewAwards } from '../providers/review-awards/review-awards';
-import { ReviewConfig } from '../providers/review-config/review-config';
-import { Registration } from '../providers/registration/registration';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
 import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
 import { AlertRequest, AppStartUp } from './start-up';
+import { IonIcon } from '../components/ionic/ion-icon';
 
 /** The root component: the side menu around the navigation stack, and the start of the shared providers. */
 @Component({
@@ -63,10 +57,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly velqaLogin = inject(VelqaLogin);
   private readonly velqaMenu = inject(VelqaMenu);
-  // built at start: stored door changes go out after a restart without waiting for the mode
-  protected readonly registration = inject(Registration);
   private readonly nav = viewChild.required(IonNav);
 
+  // providers the first screen does not read are loaded with their own code when started
   readonly startUp = new AppStartUp({
     config: inject(EventConfig),
     console: inject(ConsoleSink),
@@ -81,14 +74,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
     dateLocale: inject(DateLocaleService),
     oneSignal: inject(VelqaOneSignal),
     velqaEventDb: inject(VelqaEventDb),
-    proceeding: inject(Proceeding),
-    deploy: inject(VelqaDeploy),
+    proceeding: this.later(() => import('../providers/proceeding/proceeding').then((m) => m.Proceeding)),
+    deploy: this.later(() => import('../providers/velqa-deploy/velqa-deploy').then((m) => m.VelqaDeploy)),
     news: inject(News),
     programmeActivity: inject(ProgrammeActivity),
-    profiles: inject(TirmoskProfileService),
+    profiles: this.later(() => import('../providers/tirmosk-profile/tirmosk-profile').then((m) => m.TirmoskProfileService)),
     velqaLogin: this.velqaLogin,
-    reviewConfig: inject(ReviewConfig),
-    reviewAwards: inject(ReviewAwards),
+    reviewConfig: this.later(() => import('../providers/review-config/review-config').then((m) => m.ReviewConfig)),
+    reviewAwards: this.later(() => import('../providers/review-awards/review-awards').then((m) => m.ReviewAwards)),
     favorites: inject(Favorites),
     programmeSchedule: inject(ProgrammeSchedule),
     scheduleFavorites: inject(ProgrammeScheduleFavoriteIntegration),
@@ -116,9 +109,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
   constructor() {
     this.rootPage = this.startUp.rootPage === 'HomePage' ? HomePage : undefined;
     if (!this.rootPage) void this.navigation.setRoot(this.startUp.rootPage);
+    // built at start: stored door changes go out after a restart without waiting for the mode
+    void import('../providers/registration/registration').then((m) => this.injector.get(m.Registration));
     inject(DevicePlatform)
       .ready()
       .then(() => this.startUp.run());
+  }
+
+  /** A provider whose module is loaded when it is started. */
+  private later(load: () => Promise<Type<{ init(): Promise<unknown> }>>): { init(): Promise<unknown> } {
+    return { init: () => load().then((type) => this.injector.get(type).init()) };
   }
 
   ngAfterViewInit(): void {

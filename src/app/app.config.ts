@@ -1,12 +1,12 @@
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection, Sanitizer } from '@angular/core';
+import { ApplicationConfig, Injector, isDevMode, provideZonelessChangeDetection, Sanitizer } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { UserPictureLookup } from '../components/user-picture/user-picture-lookup';
+import { PublicPicture, UserPictureLookup } from '../components/user-picture/user-picture-lookup';
 import { EventConfig } from '../core/event-config';
 import { ConsoleSink, Navigation } from '../platform';
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
-import { TirmoskProfileService } from '../providers/tirmosk-profile/tirmosk-profile';
+import { LazyPaperLookup, PaperLookup } from '../providers/papers/paper-lookup';
 import { EVENT_BUILD } from './event-config/event';
 import { provideWebPlatform } from './platform.providers';
 import { SCREENS } from './screens';
@@ -27,7 +27,16 @@ export const appConfig: ApplicationConfig = {
     ...provideWebPlatform(),
     { provide: Navigation, useFactory: (console: ConsoleSink) => new IonNavNavigation(SCREENS, console), deps: [ConsoleSink] },
     ...provideTranslation(),
+    // the programme's paper rows load the proceedings code when first shown
+    { provide: PaperLookup, useFactory: (injector: Injector) => new LazyPaperLookup(() => import('../providers/papers/papers').then((m) => injector.get(m.Papers))), deps: [Injector] },
     // other users' pictures come from their public profiles
-    { provide: UserPictureLookup, useExisting: TirmoskProfileService },
+    {
+      provide: UserPictureLookup,
+      useFactory: (injector: Injector): UserPictureLookup => ({
+        get: (auid: number | string): Promise<PublicPicture | undefined> =>
+          import('../providers/tirmosk-profile/tirmosk-profile').then((m) => injector.get(m.TirmoskProfileService).get(auid)),
+      }),
+      deps: [Injector],
+    },
   ],
 };

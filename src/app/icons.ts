@@ -1,108 +1,16 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  bus,
-  barcode,
-  calendar,
-  call,
-  checkmarkCircle,
-  closeCircle,
-  exitOutline,
-  keypad,
-  lockOpen,
-  school,
-  cash,
-  chevronDown,
-  chevronForward,
-  close,
-  documentText,
-  downloadOutline,
-  informationCircle,
-  keypadOutline,
-  location,
-  map,
-  megaphone,
-  notifications,
-  notificationsOutline,
-  openOutline,
-  people,
-  person,
-  personCircle,
-  podium,
-  qrCodeOutline,
-  restaurant,
-  ribbon,
-  settings,
-  shareSocial,
-  star,
-  starOutline,
-  time,
-  videocamOffOutline,
-  alert,
-  bookmark,
-  checkmark,
-  cloudUpload,
-  ellipsisHorizontal,
-  medal,
-  pulse,
-} from 'ionicons/icons';
+import * as drawings from 'ionicons/icons';
+import { SCREEN_ICONS } from './screen-icons';
+import { registerShellIcons } from './shell-icons';
 
-/** Registers the icons the app names, so `<ion-icon name="...">` draws them without fetching. */
+/** The icon set's drawing of one of its files ("svg/lock-open.svg" to `lockOpen`). */
+export function drawingOf(file: string): string | undefined {
+  const name = file.replace(/^svg\/|\.svg$/g, '').replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase());
+  return (drawings as Record<string, string>)[name];
+}
+
+/** Every icon the app names, drawn inline: for tests that draw screens without a server for the icon files. */
 export function registerIcons(): void {
-  addIcons({
-    'arrow-forward': arrowForward,
-    // the access-control mode
-    barcode,
-    'checkmark-circle': checkmarkCircle,
-    'close-circle': closeCircle,
-    exit: exitOutline,
-    'ios-contacts': people,
-    keypad,
-    school,
-    unlock: lockOpen,
-    // the demo's information pages
-    bus,
-    call,
-    cash,
-    restaurant,
-    calendar,
-    'chevron-down': chevronDown,
-    'chevron-forward': chevronForward,
-    close,
-    'document-text': documentText,
-    'download-outline': downloadOutline,
-    'information-circle': informationCircle,
-    'keypad-outline': keypadOutline,
-    location,
-    map,
-    megaphone,
-    notifications,
-    'notifications-outline': notificationsOutline,
-    'open-outline': openOutline,
-    // the proceedings' empty state names the paper icon
-    paper: documentText,
-    people,
-    person,
-    'person-circle': personCircle,
-    // the profile tab names the contact icon
-    contact: personCircle,
-    podium,
-    'qr-code-outline': qrCodeOutline,
-    ribbon,
-    settings,
-    'share-social': shareSocial,
-    star,
-    'star-outline': starOutline,
-    time,
-    'videocam-off-outline': videocamOffOutline,
-    // the review and certificate tools
-    alert,
-    bookmark,
-    checkmark,
-    'cloud-upload': cloudUpload,
-    medal,
-    more: ellipsisHorizontal,
-    pulse,
-    'qr-scanner': qrCodeOutline,
-  });
+  registerShellIcons();
+  addIcons(Object.fromEntries(Object.entries(SCREEN_ICONS).map(([name, file]) => [name, drawingOf(file)!])));
 }

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, map } from 'rxjs';
 import { DataUnavaiable } from '../components/data-unavaiable/data-unavaiable.component';
 import { DateLocaleService } from '../core/providers/date-locale.service';
 import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
+import { IonBackButton } from '../components/ionic/ion-back-button';
 
 /** One row of the inbox; the texts are shown as written. */
 interface NotificationRow {

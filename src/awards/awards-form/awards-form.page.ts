@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { OpenForms } from '../../core/open-forms';
 import { ConsoleSink, Navigation } from '../../platform';
 import type { PaperRecord } from '../../providers/papers/papers';
@@ -8,6 +8,7 @@ import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { buildQuestions, FormQuestion, hasNamedPresenter, isComplete, recordQuestionValue, saveForLater, submitReview } from '../award-form';
 import { AwardsMode } from '../awards-mode';
 import { ScorePicker } from '../score-picker/score-picker.component';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** The scoring form of one review: one score per question, saved as it goes; "Salvar" and "Enviar". */
 @Component({

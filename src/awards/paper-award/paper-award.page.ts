@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
 import type { PaperRecord } from '../../providers/papers/papers';
@@ -7,6 +7,8 @@ import { AwardReview, isLocked, Presenter } from '../../providers/review-awards/
 import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { confirmPresenter, openPaper, startAwards } from '../award-form';
 import { AwardsMode } from '../awards-mode';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 const START_LABELS: Readonly<Record<string, string>> = {
   scanned: 'Começar avaliação',

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { AlertController, IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/angular';
+import { AlertController, IonContent, IonFab, IonFabButton, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { ConsoleSink, Navigation } from '../../platform';
 import { Papers } from '../../providers/papers/papers';
 import { AwardReview, isReviewState, REVIEW_STATE_DISPLAY, ReviewState } from '../../providers/review-awards/award-review';
 import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { AwardsMode } from '../awards-mode';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** A row of the list: the review, its paper's title, and its state as last received. */
 export interface HistoryRow {

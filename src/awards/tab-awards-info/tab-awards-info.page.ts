@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { AwardsMode } from '../awards-mode';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The review mode's first tab: a welcome, the instructions and the scan button. */
 @Component({

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton, IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { AwardsMode } from '../awards-mode';
 import { TabAwardsHistoryPage } from '../tab-awards-history/tab-awards-history.page';
 import { TabAwardsInfoPage } from '../tab-awards-info/tab-awards-info.page';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonTabs } from '../../components/ionic/ion-tabs';
 
 /**
  * The reviewer's mode: "Informações" and "Histórico" in inline tabs. The

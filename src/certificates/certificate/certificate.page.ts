@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
 import { ConsoleSink, Navigation } from '../../platform';
 import { PlainText } from '../../pipes/plain-text.pipe';
 import { Certificates } from '../../providers/certificates/certificates';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkStaffAccess } from '../../components/staff-mode/staff-mode';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** How long the indicator covers the screen at most. */
 export const LOADING_MS = 10000;

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { ConsoleSink, Navigation } from '../../platform';
 import { PlainText } from '../../pipes/plain-text.pipe';
 import { CertificatesQrCode } from '../../providers/certificates/certificates-qr-code';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkStaffAccess } from '../../components/staff-mode/staff-mode';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The papers scanned for presentation certificates, and the scan that adds one. */
 @Component({

@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnChanges, OnDestroy, output, signal, SimpleChanges } from '@angular/core';
-import { AlertController, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
+import { AlertController, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
@@ -10,6 +10,7 @@ import type { ProgrammeActivityItem } from '../../providers/programme-activity/p
 import { ProgrammeSchedule } from '../../providers/programme-schedule/programme-schedule';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { Teaser } from '../teaser/teaser';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** What an activity row reports to its host: its activity's scheduled status. */
 export interface ScheduledStatusChange {

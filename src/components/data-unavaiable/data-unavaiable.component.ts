@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** The panel a list screen shows while it has nothing to list yet; the host centres it. */
 @Component({

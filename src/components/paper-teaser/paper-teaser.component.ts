@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnChanges, OnDestroy, output, signal, SimpleChanges } from '@angular/core';
-import { AlertController, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
+import { AlertController, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { EventConfig } from '../../core/event-config';
@@ -11,6 +11,7 @@ import type { PaperRecord } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { Teaser } from '../teaser/teaser';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** What a paper row reports to its host: its paper's favorite status. */
 export interface FavoriteStatusChange {

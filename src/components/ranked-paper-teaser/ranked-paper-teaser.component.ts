@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
 import { FavoriteIcon } from '../../pipes/favorite-icon.pipe';
 import { FavoriteLabel } from '../../pipes/favorite-label.pipe';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { PaperTeaser } from '../paper-teaser/paper-teaser.component';
+import { IonIcon } from '../ionic/ion-icon';
 
 /** The paper row with the paper's position in front of it, and never a label. */
 @Component({

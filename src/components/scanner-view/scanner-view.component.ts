@@ -1,7 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { CameraState, ScannerSession } from '../../platform/web/web-barcode-scanner';
+import { IonIcon } from '../ionic/ion-icon';
 
 /**
  * The full-screen scanner: the camera picture with a viewfinder, a close

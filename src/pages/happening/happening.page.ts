@@ -1,7 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -11,6 +11,7 @@ import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { HappeningGroup, happeningStream } from './happening-groups';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** Today's activities that have not ended, grouped by when they start; rebuilt every 15 s. */
 @Component({

@@ -8,7 +8,6 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -32,6 +31,7 @@ import { MenuItem } from '../../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../../providers/velqa-menu/velqa-menu';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { NextActivities } from './next-activities';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** Wait after the schedule has started before the first refresh of the next activities. */
 const FIRST_REFRESH_MS = 700;

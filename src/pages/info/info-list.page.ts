@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safeAddress } from '../../app/handler-attributes';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { InformationPage } from '../../core/event-config';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 type Entry = InformationPage['items'][number];
 

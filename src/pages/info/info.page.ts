@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig, InformationPage } from '../../core/event-config';
 import { Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The event's information pages from the configuration, one row each; a row opens its page. */
 @Component({

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EventConfig } from '../../core/event-config';
 import { OpenForms } from '../../core/open-forms';
 import { AppRate, ConsoleSink, DevicePlatform, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { LoginForm } from './login-form';
 
 export const RATED_KEY = 'velqappRate';
 
@@ -27,7 +28,7 @@ function statusOf(err: unknown): unknown {
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe],
 })
 export class LoginPage {
   /** "pop" returns to the opener after a successful login; anything else to the root page. */
@@ -43,10 +44,7 @@ export class LoginPage {
   private readonly translate = inject(TranslateService);
   private readonly console = inject(ConsoleSink);
 
-  readonly loginForm = inject(FormBuilder).nonNullable.group({
-    username: ['', Validators.required],
-    password: ['', Validators.required],
-  });
+  readonly loginForm = new LoginForm();
   readonly loading = signal(false);
   readonly logoAlt = this.config.get('name') ?? '';
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../platform';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 export const ROOM_PICTURES = 'assets/img/room/';
 export const EVENT_MAP = `${ROOM_PICTURES}map.png`;

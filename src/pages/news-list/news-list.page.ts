@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -10,6 +10,7 @@ import { News } from '../../providers/news/news';
 import { NewsItem } from '../../providers/news/news-item';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { handleNewsLinkClick, openInNewTab } from '../news/news-links';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The news of the current language as cards, newest first; a card opens its item. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { EventConfig } from '../../core/event-config';
@@ -8,6 +8,8 @@ import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { ConsoleSink, DevicePlatform, SocialSharing } from '../../platform';
 import { NewsItem } from '../../providers/news/news-item';
 import { handleNewsLinkClick, openInNewTab } from './news-links';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** A web address, else nothing. */
 function webAddress(value: unknown): string | undefined {

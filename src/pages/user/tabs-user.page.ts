@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { TabUserInfoPage } from './tab-user-info.page';
 import { TabUserPaperPage } from './tab-user-paper.page';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { IonTabs } from '../../components/ionic/ion-tabs';
 
 /**
  * The logged user's own profile, in two tabs: "Profile" (who they are, with

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { UserPicture } from '../../components/user-picture/user-picture.component';
@@ -12,6 +12,7 @@ import { TirmoskProfileItem } from '../../providers/tirmosk-profile/tirmosk-prof
 import { TirmoskProfileService } from '../../providers/tirmosk-profile/tirmosk-profile';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** Height of the navigation bar, left above the biography when scrolling to it. */
 const BAR_HEIGHT = 55;

@@ -1,17 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonList,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig } from '../../core/event-config';
@@ -21,6 +9,7 @@ import { Clock, ConsoleSink, Navigation, TimerHandle } from '../../platform';
 import { AuthorRow, Authors } from '../../providers/authors/authors';
 import { Papers } from '../../providers/papers/papers';
 import { RemoveDiacritics } from '../../providers/remove-diacritics/remove-diacritics';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 export const AUTHORS_PAGE_SIZE = 50;
 export const SEARCH_DELAY_MS = 500;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -7,6 +7,7 @@ import { RankedPaperTeaser } from '../../components/ranked-paper-teaser/ranked-p
 import { ConsoleSink } from '../../platform';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { FavoritesCountOrderedRows, FavoritesCountService } from '../../providers/proceedings/favorites-count/favorites-count-service';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** The positions shown. */
 export const RANKING_LENGTH = 10;

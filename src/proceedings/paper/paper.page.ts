@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, Observable } from 'rxjs';
 import { EventConfig, ProceedingsDisplay, serviceUrl } from '../../core/event-config';
@@ -20,6 +20,8 @@ import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { configCustomFields, customFieldValue, PaperCustomField, PaperFieldLists } from './paper-custom-fields';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 import { FavoriteStar } from '../../components/favorite-star/favorite-star';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** A related activity still to come, with its date texts following the date locale. */
 export interface RelatedActivityRow {

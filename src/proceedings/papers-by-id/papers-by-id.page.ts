@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -8,6 +8,7 @@ import { PapersList } from '../../components/papers-list/papers-list.component';
 import { ConsoleSink } from '../../platform';
 import { papersListView } from '../papers-list-state/papers-list-state';
 import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** The papers of a given list of ids (an author's papers, say). */
 @Component({

@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -13,6 +13,7 @@ import { Papers, TrackItem } from '../../providers/papers/papers';
 import { paperIdOf } from '../../providers/proceedings/favorites/favorite-item';
 import { papersListView } from '../papers-list-state/papers-list-state';
 import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** A per-screen switch of the track options: this screen's entry decides, true when absent. */
 function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefined): boolean {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
@@ -11,6 +11,7 @@ import { ConsoleSink, Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { Papers, TrackItem } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** One row of the list: the favorites row, the ranking row or a track. */
 export interface TrackRow {

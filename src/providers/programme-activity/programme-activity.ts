@@ -5,7 +5,8 @@ import { Cache, integerOf, ItemMap, newItemMap } from '../../core/providers/cach
 import { CacheableProvider, PullResponse, UpdateItemResult } from '../../core/providers/cacheable-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
 import { Clock, HttpResponse, HttpService, KeyValueStore } from '../../platform';
-import { PaperRecord, Papers } from '../papers/papers';
+import { PaperLookup } from '../papers/paper-lookup';
+import type { PaperRecord } from '../papers/paper-record';
 import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
 import {
   ActivityPaper,
@@ -115,7 +116,7 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     storage: KeyValueStore,
     synchronizer: VelqaSynchronizer,
     log: VelqaLog,
-    private readonly papers: Papers,
+    private readonly papers: PaperLookup,
     private readonly clock: Clock,
   ) {
     super(http, config, storage, synchronizer, log);

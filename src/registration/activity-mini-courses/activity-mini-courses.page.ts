@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../platform';
 import { MiniCourse, MiniCourseRecord } from '../../providers/mini-course/mini-course';
@@ -8,6 +8,7 @@ import { Registration } from '../../providers/registration/registration';
 import { positiveId } from '../../providers/registration/registration-item';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { activityMiniCourseIds, checkRegistrationAccess } from '../registration-access';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** The tables of an activity: choosing one moves the attendee's registration there, or registers him on the spot. */
 @Component({

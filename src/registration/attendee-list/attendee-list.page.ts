@@ -1,12 +1,13 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonItemDivider, IonLabel, MenuController } from '@ionic/angular';
+import { IonContent, IonItem, IonItemDivider, IonLabel, MenuController } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { Registration } from '../../providers/registration/registration';
 import { RemoveDiacritics } from '../../providers/remove-diacritics/remove-diacritics';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
 import { AttendeeLine, attendeeLines } from './attendee-rows';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** Every attendee on the device, alphabetically with letter headers, drawn with virtual scrolling. */
 @Component({

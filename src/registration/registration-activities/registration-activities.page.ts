@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Clock, Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
@@ -9,6 +9,7 @@ import { ProgrammeActivityItem } from '../../providers/programme-activity/progra
 import { positiveId } from '../../providers/registration/registration-item';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
+import { IonBackButton } from '../../components/ionic/ion-back-button';
 
 /** The room's mini-course activities that have not ended, by ascending id; made once. */
 @Component({

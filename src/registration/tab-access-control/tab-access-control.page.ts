@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, output, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, MenuController } from '@ionic/angular';
+import { IonButton, IonContent, IonSpinner, MenuController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { Navigation } from '../../platform';
 import { Registration } from '../../providers/registration/registration';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
+import { IonIcon } from '../../components/ionic/ion-icon';
 
 /** The percentage of a progress report, at most 100; undefined while the service's count is unknown. */
 export function progressPercent(report: { items: number; total: number }): number | undefined {

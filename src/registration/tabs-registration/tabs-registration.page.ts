@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton, IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../platform';
 import { MiniCourse } from '../../providers/mini-course/mini-course';
@@ -7,6 +7,8 @@ import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { AttendeeList } from '../attendee-list/attendee-list.page';
 import { checkRegistrationAccess, leaveRegistrationMode } from '../registration-access';
 import { TabRegistrationAccessControlPage } from '../tab-access-control/tab-access-control.page';
+import { IonIcon } from '../../components/ionic/ion-icon';
+import { IonTabs } from '../../components/ionic/ion-tabs';
 
 /**
  * The access-control mode: the door tab and the attendees tab. The side

@@ -1,0 +1,34 @@
+/// <reference path="./elements.d.ts" />
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-tabs.js';
+
+interface TabsElement extends HTMLElement {
+  select(tab: string): Promise<boolean>;
+  getSelected(): Promise<string | undefined>;
+}
+
+/**
+ * `<ion-tabs>` over `<ion-tab>` children, as Ionic's components build
+ * defines it: the tabs switch in place, without the router outlet of
+ * Ionic's Angular binding.
+ */
+@Component({
+  selector: 'ion-tabs',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonTabs {
+  private readonly el = inject<ElementRef<TabsElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    defineCustomElement();
+  }
+
+  select(tab: string): Promise<boolean> {
+    return customElements.whenDefined('ion-tabs').then(() => this.el.select(tab));
+  }
+
+  getSelected(): Promise<string | undefined> {
+    return customElements.whenDefined('ion-tabs').then(() => this.el.getSelected());
+  }
+}
