@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { DemoEvent, generateDemoEvent } from '../demo/generator';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { openMenu, openMenuEntry, PHONE, startInEnglish, top } from './support/walk';
+import { logInFromMenu, openMenu, openMenuEntry, PHONE, startInEnglish, top } from './support/walk';
 
 type Stored = Record<string, unknown>;
 /** The origin-private files: path → bytes in base64. */
@@ -44,16 +44,6 @@ const STAFF_EVENT: DemoEvent = {
 const POSTER = 1007;
 const POSTER_ADDRESS = `https://proceedings.velqa.example/proceedings/${EVENT.proceedings.proceedingId}/papers/${POSTER}`;
 const POSTER_TITLE = (EVENT.proceedings.papers.find((p) => p.id === POSTER)?.label ?? '').replace(/<[^>]*>/g, '');
-
-async function logInStaff(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Hi visitor,').click();
-  const login = page.locator('page-login');
-  await login.locator('ion-input[type="email"] input').fill(STAFF.email);
-  await login.locator('ion-input[type="password"] input').fill(STAFF.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15000 });
-}
 
 /** What a screen step threw, as a problem. */
 async function problemsOf(what: string, step: () => Promise<unknown>): Promise<string[]> {
@@ -390,7 +380,7 @@ describe('start-up over damaged storage in Chromium', () => {
     app = await startApp({ event: STAFF_EVENT });
     const { page } = await app.newPage(PHONE);
     await startInEnglish(page, app.url);
-    await logInStaff(page);
+    await logInFromMenu(page, STAFF);
     await staffWalk(page);
     // a sync run after the walk: every job has run once
     const walkedAt = new Date().toISOString();

@@ -102,17 +102,22 @@ if (wants('e2e')) {
   }
 }
 
-// the credential checks of each suite, summed: "<suite> credentials: <m> messages checked, <l> log entries, <k> leaks"
+// the credential checks of each suite, summed: "<suite> credentials: <m> messages checked, <k> leaks"
+// and "<suite> remote log entries checked: <l>"
 const reportLines = join(results, 'report-lines.txt');
 if (existsSync(reportLines)) {
   const sums = new Map();
+  const sumOf = (suite) => sums.get(suite) ?? sums.set(suite, { messages: 0, log: 0, leaks: 0 }).get(suite);
   for (const line of readFileSync(reportLines, 'utf8').split('\n')) {
-    const match = /^(\S+) credentials: (\d+) messages checked, (\d+) log entries, (\d+) leaks$/.exec(line);
-    if (!match) continue;
-    const sum = sums.get(match[1]) ?? { messages: 0, log: 0, leaks: 0 };
-    sums.set(match[1], { messages: sum.messages + Number(match[2]), log: sum.log + Number(match[3]), leaks: sum.leaks + Number(match[4]) });
+    const checked = /^(\S+) credentials: (\d+) messages checked, (\d+) leaks$/.exec(line);
+    const logged = /^(\S+) remote log entries checked: (\d+)$/.exec(line);
+    if (checked) {
+      const sum = sumOf(checked[1]);
+      sum.messages += Number(checked[2]);
+      sum.leaks += Number(checked[3]);
+    } else if (logged) sumOf(logged[1]).log += Number(logged[2]);
   }
-  for (const [suite, sum] of sums) notes.push(`${suite} credentials: ${sum.messages} messages checked, ${sum.log} log entries, ${sum.leaks} leaks`);
+  for (const [suite, sum] of sums) notes.push(`${suite} credentials: ${sum.messages} messages checked, ${sum.leaks} leaks (${sum.log} of them remote log entries)`);
 }
 for (const note of notes) console.log(`  ${note}`);
 console.log(`${passed} passed, ${failed} failed`);

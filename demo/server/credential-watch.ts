@@ -76,15 +76,16 @@ export class CredentialWatch {
 
   /**
    * Checks what was collected since the last report, prints
-   * `credentials: <m> messages checked, <l> log entries, <k> leaks`, leaves the
-   * line for `npm test` under `suite` (none without one), and throws when anything leaked.
+   * `credentials: <m> messages checked, <k> leaks` and how many of the
+   * messages were remote log entries, leaves both lines for `npm test` under
+   * `suite` (none without one), and throws when anything leaked.
    */
   report(suite?: string): CredentialReport {
     const report = this.check();
     this.forget();
-    const line = `credentials: ${report.messages} messages checked, ${report.logEntries} log entries, ${report.leaks.length} leaks`;
-    console.log(line);
-    if (suite && existsSync(join(REPORT_LINES_FILE, '..'))) appendFileSync(REPORT_LINES_FILE, `${suite} ${line}\n`);
+    const lines = [`credentials: ${report.messages} messages checked, ${report.leaks.length} leaks`, `remote log entries checked: ${report.logEntries}`];
+    for (const line of lines) console.log(line);
+    if (suite && existsSync(join(REPORT_LINES_FILE, '..'))) appendFileSync(REPORT_LINES_FILE, lines.map((line) => `${suite} ${line}\n`).join(''));
     if (report.leaks.length) {
       const where = [...new Set(report.leaks.map((l) => `${l.kind} in ${l.source}`))].join(', ');
       throw new Error(`credentials leaked: ${where}`);

@@ -48,13 +48,13 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu .menu-entries').getByText(title, { exact: true }).click();
 }
 
-/** Logs the demo attendee in from the menu's login line and waits until the login page has closed. */
-export async function logInFromMenu(page: Page): Promise<void> {
+/** Logs the demo attendee (or another account) in from the menu's login line and waits until the login page has closed. */
+export async function logInFromMenu(page: Page, account: { readonly email: string; readonly password: string } = ATTENDEE): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText('Hi visitor,').click();
   const login = page.locator('page-login');
-  await login.locator('ion-input[type="email"] input').fill(ATTENDEE.email);
-  await login.locator('ion-input[type="password"] input').fill(ATTENDEE.password);
+  await login.locator('ion-input[type="email"] input').fill(account.email);
+  await login.locator('ion-input[type="password"] input').fill(account.password);
   await login.getByRole('button', { name: 'Login' }).click();
   await login.waitFor({ state: 'detached', timeout: 15000 });
 }

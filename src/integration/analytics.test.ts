@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsOf } from '../../demo/server/services/analytics';
-import { FakeDeviceInformation } from '../platform/testing';
-import { SegmentHttpAnalytics, SegmentHttpClient } from '../platform/web/segment-analytics';
-import { VelqaSegment } from '../providers/velqa-segment/velqa-segment';
 import { testConfig } from '../testing/kit';
+import { recordedSegment } from './testing/recorded-segment';
 import { AppRun, openRoad, Road } from './testing/road';
 
 const paperView = { paperId: 1012, context: 'velqapp-paper-detail', realm: 'demo2027', proceedingId: 46 };
@@ -19,19 +17,7 @@ describe('analytics over real HTTP', () => {
   });
 
   /** The analytics service of a run, over the real client; `clients` are those it made. */
-  function segmentOf(run: AppRun, config = run.kit.config) {
-    const analytics = new SegmentHttpAnalytics({ root: config.settings.analyticsRoot, clock: run.kit.clock }, undefined);
-    const clients: SegmentHttpClient[] = [];
-    const make = analytics.createClient.bind(analytics);
-    analytics.createClient = (key) => {
-      const client = make(key);
-      clients.push(client);
-      return client;
-    };
-    const segment = new VelqaSegment(run.kit.platform, config, run.login, run.kit.log, run.kit.storage, new FakeDeviceInformation(), analytics);
-    const flush = () => Promise.all(clients.map((c) => c.flush()));
-    return { segment, clients, flush };
-  }
+  const segmentOf = (run: AppRun, config = run.kit.config) => recordedSegment(run.kit, config, run.login);
   const collected = () => analyticsOf(road.standIn).messages;
   const analyticsRequests = () => road.standIn.received.filter((r) => r.path.startsWith('/services/analytics'));
 

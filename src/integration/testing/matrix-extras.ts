@@ -9,8 +9,7 @@ import type { Fault } from '../../../demo/server/stand-in';
 import { serviceUrl } from '../../core/event-config';
 import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
 import { HttpRequest, HttpResponse, HttpService } from '../../platform/http';
-import { FakeDeviceInformation, MemoryFiles } from '../../platform/testing';
-import { SegmentHttpAnalytics, SegmentHttpClient } from '../../platform/web/segment-analytics';
+import { MemoryFiles } from '../../platform/testing';
 import { SystemClock } from '../../platform/web/system-clock';
 import { FetchFunction, WebFileTransfer } from '../../platform/web/web-file-transfer';
 import { Clock, TimerHandle } from '../../platform/clock';
@@ -20,6 +19,7 @@ import { CertificatesQrCode } from '../../providers/certificates/certificates-qr
 import { downloadFullText } from '../../providers/proceeding/full-text';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import type { Device, FullRun } from './full-app';
+import { recordedSegment } from './recorded-segment';
 import { until } from './road';
 
 export const EXTRA_TRIGGERS = ['certificate', 'analytics', 'push', 'channel', 'fulltext', 'picture'] as const;
@@ -258,15 +258,7 @@ export async function extrasOf(run: FullRun, device: Device): Promise<Extras> {
   const certificates = new Certificates(kit.config, kit.log, kit.storage, login, papers);
   const certificatesQr = new CertificatesQrCode(kit.config, kit.log, run.qrCode, certificates, papers, kit.clock);
 
-  const analytics = new SegmentHttpAnalytics({ root: kit.config.settings.analyticsRoot, clock: kit.clock, fetch: fetchFn }, undefined);
-  const clients: SegmentHttpClient[] = [];
-  const make = analytics.createClient.bind(analytics);
-  analytics.createClient = (key) => {
-    const client = make(key);
-    clients.push(client);
-    return client;
-  };
-  const segment = new VelqaSegment(kit.platform, kit.config, login, kit.log, kit.storage, new FakeDeviceInformation(), analytics);
+  const { segment, clients } = recordedSegment(kit, kit.config, login, fetchFn);
 
   kit.platform.plugins.add('push');
   const push = new WebPushNotifications({

@@ -2,6 +2,7 @@ import { Analytics, AnalyticsClient, AnalyticsMessage, namesSomeone } from '../a
 import { Clock, TimerHandle } from '../clock';
 import { randomUuid } from '../random-uuid';
 import type { FetchFunction } from './web-file-transfer';
+import { emptyOrJson } from './json-text';
 
 /** The library marker the client adds to every message's context. */
 export const ANALYTICS_LIBRARY = { name: 'velqapp-segment-http', version: '1.0.0' } as const;
@@ -24,16 +25,6 @@ export interface SegmentHttpOptions {
 }
 
 type Outgoing = Record<string, unknown>;
-
-function emptyOrJson(text: string): boolean {
-  if (text.trim() === '') return true;
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function basicAuthorization(writeKey: string): string {
   const bytes = new TextEncoder().encode(`${writeKey}:`);

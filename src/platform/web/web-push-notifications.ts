@@ -4,6 +4,7 @@ import { HttpService } from '../http';
 import { KeyValueStore, storedRecord } from '../key-value-store';
 import { ForegroundDisplay, IosPushSettings, OpenedPush, PushNotifications, PushPayload, ReceivedPush } from '../push-notifications';
 import type { NotificationApi, ShownNotification } from './web-local-notifications';
+import { emptyOrJson } from './json-text';
 
 /** The device's id at the push service. */
 export const PUSH_DEVICE_KEY = 'WebPushNotifications:device';
@@ -54,16 +55,6 @@ function randomId(): string {
   const bytes = new Uint8Array(16);
   c.getRandomValues(bytes);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function emptyOrJson(text: string): boolean {
-  if (text.trim() === '') return true;
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** A notification of the channel, with only the fields of the expected types. */
