@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
-import { registerShellIcons } from './app/shell-icons';
+import { registerAppIcons } from './app/app-icons';
 
-registerShellIcons();
+registerAppIcons();
 
 bootstrapApplication(MyApp, appConfig).catch((err) => console.error('MyApp: bootstrap() error', err));

@@ -1,7 +1,6 @@
 import { addIcons } from 'ionicons';
 import * as drawings from 'ionicons/icons';
-import { SCREEN_ICONS } from './screen-icons';
-import { registerShellIcons } from './shell-icons';
+import { APP_ICONS } from './app-icons';
 
 /** The icon set's drawing of one of its files ("svg/lock-open.svg" to `lockOpen`). */
 export function drawingOf(file: string): string | undefined {
@@ -11,6 +10,5 @@ export function drawingOf(file: string): string | undefined {
 
 /** Every icon the app names, drawn inline: for tests that draw screens without a server for the icon files. */
 export function registerIcons(): void {
-  registerShellIcons();
-  addIcons(Object.fromEntries(Object.entries(SCREEN_ICONS).map(([name, file]) => [name, drawingOf(file)!])));
+  addIcons(Object.fromEntries(Object.entries(APP_ICONS).map(([name, file]) => [name, drawingOf(file)!])));
 }

@@ -4,7 +4,7 @@
 // quick-dial cell are left out, and a push of it writes a console line.
 import type { ScreenLoader } from '../platform/web/ion-nav-navigation';
 
-const TABLE: Readonly<Record<string, ScreenLoader>> = {
+export const SCREENS: Readonly<Record<string, ScreenLoader>> = Object.freeze({
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   IntroLanguagePage: () => import('../pages/intro-language/intro-language.page').then((m) => m.IntroLanguagePage),
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
@@ -42,15 +42,4 @@ const TABLE: Readonly<Record<string, ScreenLoader>> = {
   AwardsFormPage: () => import('../awards/awards-form/awards-form.page').then((m) => m.AwardsFormPage),
   CertificatesPage: () => import('../certificates/certificates/certificates.page').then((m) => m.CertificatesPage),
   CertificatePage: () => import('../certificates/certificate/certificate.page').then((m) => m.CertificatePage),
-};
-
-let screenIcons: Promise<void> | undefined;
-
-/** The icons only other screens name, registered before the first of them is drawn. */
-export function loadScreenIcons(): Promise<void> {
-  return (screenIcons ??= import('./screen-icons').then((m) => m.registerScreenIcons()));
-}
-
-export const SCREENS: Readonly<Record<string, ScreenLoader>> = Object.freeze(
-  Object.fromEntries(Object.entries(TABLE).map(([name, load]) => [name, () => Promise.all([load(), loadScreenIcons()]).then(([screen]) => screen)])),
-);
+});
