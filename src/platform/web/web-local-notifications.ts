@@ -14,6 +14,18 @@ export interface NotificationApi {
   new (title: string, options?: { body?: string; tag?: string; data?: unknown }): ShownNotification;
 }
 
+/** Whether the browser lets the app show notifications; asks the user when nobody has answered yet. */
+export async function askNotificationPermission(api: NotificationApi | undefined): Promise<boolean> {
+  if (!api) return false;
+  if (api.permission === 'granted') return true;
+  if (api.permission === 'denied') return false;
+  try {
+    return (await api.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 /** Browsers fire longer timers at once, so long waits are taken in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -127,19 +139,7 @@ export class WebLocalNotifications extends LocalNotifications {
 
   /** Whether notifications may be shown; asks the user once. */
   private allowed(): Promise<boolean> {
-    if (!this.permission) {
-      const api = this.api;
-      this.permission = (async () => {
-        if (!api) return false;
-        if (api.permission === 'granted') return true;
-        if (api.permission === 'denied') return false;
-        try {
-          return (await api.requestPermission()) === 'granted';
-        } catch {
-          return false;
-        }
-      })();
-    }
+    this.permission ??= askNotificationPermission(this.api);
     return this.permission;
   }
 }

@@ -3,7 +3,7 @@ import { ConsoleSink } from '../console-sink';
 import { HttpService } from '../http';
 import { KeyValueStore, storedRecord } from '../key-value-store';
 import { ForegroundDisplay, IosPushSettings, OpenedPush, PushNotifications, PushPayload, ReceivedPush } from '../push-notifications';
-import type { NotificationApi, ShownNotification } from './web-local-notifications';
+import { askNotificationPermission, type NotificationApi, type ShownNotification } from './web-local-notifications';
 import { emptyOrJson } from './json-text';
 
 /** The device's id at the push service. */
@@ -244,17 +244,7 @@ export class WebPushNotifications extends PushNotifications {
   }
 
   private permitted(): Promise<boolean> {
-    this.permission ??= (async () => {
-      const api = this.api;
-      if (!api) return false;
-      if (api.permission === 'granted') return true;
-      if (api.permission === 'denied') return false;
-      try {
-        return (await api.requestPermission()) === 'granted';
-      } catch {
-        return false;
-      }
-    })();
+    this.permission ??= askNotificationPermission(this.api);
     return this.permission;
   }
 

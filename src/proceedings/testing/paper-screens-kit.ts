@@ -19,6 +19,7 @@ import { document, paper, proceedingsKit, ProceedingsKit } from '../../providers
 import type { ProceedingPaper } from '../../providers/proceeding/proceeding-document';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
+import { ActivityFixture, programmeCache } from '../../providers/programme-schedule/testing/schedule-kit';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 import { testConfig } from '../../testing/kit';
@@ -27,6 +28,8 @@ import { screenTestProviders } from '../../testing/screen-providers';
 import { screenFixtures } from '../../testing/screen-fixtures';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
+
+export type { ActivityFixture };
 
 export interface ScreenKitOptions {
   /** The proceedings in the event database; none when empty. */
@@ -66,43 +69,6 @@ export interface ScreenKit extends ProceedingsKit {
   /** Builds the screen with its navigation parameters and lets it settle. */
   open: ReturnType<typeof screenFixtures>['open'];
   settle(): Promise<void>;
-}
-
-/** A programme activity that presents papers. */
-export interface ActivityFixture {
-  id: number;
-  start: Date;
-  minutes?: number;
-  title?: Record<string, string>;
-  placeStr?: string;
-  papers?: number[];
-  status?: boolean;
-}
-
-/** The stored programme cache holding these activities. */
-function programmeCache(activities: ActivityFixture[]): string {
-  const data = Object.fromEntries(
-    activities.map((a) => [
-      String(a.id),
-      {
-        id: a.id,
-        changed: 100,
-        start: a.start.toISOString(),
-        end: new Date(a.start.getTime() + (a.minutes ?? 60) * 60000).toISOString(),
-        type: 'multiple_activities',
-        title: a.title ?? { en: `Activity ${a.id}`, 'pt-br': `Atividade ${a.id}`, es: `Actividad ${a.id}` },
-        activity_description: [],
-        realm: '6',
-        status: a.status ?? true,
-        weight: 0,
-        place: [3],
-        placeID: '3',
-        placeStr: a.placeStr ?? 'Room 3',
-        target: (a.papers ?? []).map((paper) => ({ entity_id: paper, entity_type: 'callforpapers_submission', bundle: 'callforpapers_submission', velqa_app: 'callforpapers', data: null })),
-      },
-    ]),
-  );
-  return JSON.stringify({ timestamp: 100, data: { activities: data, locations: { '3': { id: 3, title: 'Room 3', self: '/p/3' } } }, schema: 3012000 });
 }
 
 /**

@@ -37,6 +37,8 @@ export interface ActivityFixture {
   placeStr?: string;
   /** Ids of the papers it presents. */
   papers?: number[];
+  /** Absent: a "Session" category in blue; null: no category. */
+  category?: { id?: string; title?: string; color?: string } | null;
   status?: boolean;
 }
 
@@ -59,7 +61,7 @@ function storedActivity(a: ActivityFixture) {
     type: 'multiple_activities',
     title: a.title ?? { en: `Activity ${a.id}`, 'pt-br': `Atividade ${a.id}`, es: `Actividad ${a.id}` },
     activity_description: [],
-    category: { id: '2', title: 'Session', color: '1565c0' },
+    ...(a.category === null ? {} : { category: a.category ?? { id: '2', title: 'Session', color: '1565c0' } }),
     realm: '6',
     self: `/a/${a.id}`,
     status: a.status ?? true,
