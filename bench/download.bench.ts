@@ -3,12 +3,12 @@
 // engine's own JSON functions taking the document apart (INSERT ... SELECT
 // FROM jsonb_each of the document text, bound once), its fastest path.
 import { generateProceedings, proceedingsDocument } from '../demo/generator/proceedings';
-import type { SqlValue } from '../src/platform/sqlite';
 import { InProcessSqlitePlugin } from '../src/platform/web/in-process-sqlite';
 import { Database, loadBytes, loadSqlite } from '../src/platform/web/sqlite-engine';
 import { Papers } from '../src/providers/papers/papers';
 import { RECOUNT_AUTHORS } from '../src/providers/proceeding/proceeding-document';
 import { proceedingsKit, ProceedingsKit } from '../src/providers/proceeding/testing/proceedings-kit';
+import { readBareRecords } from './bare-records';
 import { bench } from './harness';
 
 const PAPERS = 20000;
@@ -80,15 +80,6 @@ function bareDownload(db: Database, text: string): void {
   db.exec('COMMIT');
 }
 
-function selectAll(db: Database, sql: string, params: SqlValue[]): Record<string, unknown>[] {
-  const statement = db.prepare(sql);
-  const rows: Record<string, unknown>[] = [];
-  statement.bind(params as never);
-  while (statement.step()) rows.push(statement.get({}) as Record<string, unknown>);
-  statement.finalize();
-  return rows;
-}
-
 async function main(): Promise<void> {
   const sqlite3 = await loadSqlite();
   const empty = await emptyFile();
@@ -125,7 +116,6 @@ async function main(): Promise<void> {
   const raw = (await (kit.sqlite as InProcessSqlitePlugin).connection({ name: 'event.db' })).db;
   const step = Math.floor(PAPERS / READ_IDS);
   const ids = Array.from({ length: READ_IDS }, (_, i) => 1001 + i * step);
-  const marks = ids.map(() => '?').join(', ');
   const reader = kit;
   await bench({
     name: 'paper-records',
@@ -134,22 +124,7 @@ async function main(): Promise<void> {
       const records = await papers.loadPapers(ids);
       if (records.length !== READ_IDS) throw new Error(`read ${records.length} records`);
     },
-    baseline: () => {
-      const rows = selectAll(
-        raw,
-        'SELECT id, trackId, presentationType, title, abstract, url, specific_info_1, specific_info_2, specific_info_3, specific_info_4, ' +
-          `specific_info_5, specific_info_6, specific_info_7, specific_info_8, specific_info_9 FROM papers WHERE id IN (${marks})`,
-        ids,
-      );
-      selectAll(
-        raw,
-        'SELECT a.id, a.firstName, a.lastName, pa.paperId, pa.delta FROM papers_authors pa INNER JOIN authors a ON a.id = pa.authorId ' +
-          `WHERE pa.paperId IN (${marks}) ORDER BY pa.delta`,
-        ids,
-      );
-      selectAll(raw, `SELECT id, labelEN, labelBR FROM tracks WHERE id IN (${marks})`, rows.map((r) => r['trackId'] as number));
-      selectAll(raw, `SELECT type, labelEN, labelBR FROM papers_type WHERE type IN (${marks})`, rows.map((r) => r['presentationType'] as string));
-    },
+    baseline: () => readBareRecords(raw, ids),
   });
 }
 

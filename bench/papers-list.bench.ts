@@ -3,10 +3,9 @@
 import { generateProceedings, proceedingsDocument } from '../demo/generator/proceedings';
 import { papersTrackClause } from '../src/components/papers-list/papers-list-clauses';
 import { PAPERS_PAGE_SIZE, PapersListQuery } from '../src/components/papers-list/papers-list-query';
-import type { SqlValue } from '../src/platform/sqlite';
-import type { Database } from '../src/platform/web/sqlite-engine';
 import { Papers } from '../src/providers/papers/papers';
 import { proceedingsKit } from '../src/providers/proceeding/testing/proceedings-kit';
+import { readBareRecords, selectAll } from './bare-records';
 import { bench } from './harness';
 
 const PAPERS = 20000;
@@ -31,15 +30,6 @@ const proceedings = generateProceedings({
 const kit = proceedingsKit(() => proceedingsDocument(proceedings, 0, proceedings.publishedStamp));
 await kit.proceeding.init();
 const raw = (await kit.browser.connection('event.db')).db;
-
-function selectAll(db: Database, sql: string, params: SqlValue[] = []): Record<string, unknown>[] {
-  const statement = db.prepare(sql);
-  const rows: Record<string, unknown>[] = [];
-  if (params.length) statement.bind(params as never);
-  while (statement.step()) rows.push(statement.get({}) as Record<string, unknown>);
-  statement.finalize();
-  return rows;
-}
 
 function listOf(papers: Papers): PapersListQuery {
   const list = new PapersListQuery({ db: kit.db, papers, config: kit.config, clock: kit.clock, console: kit.console });
@@ -90,9 +80,6 @@ await bench({
 });
 checkSearch(TEXTS[(ours - 1) % TEXTS.length]);
 
-const RECORD_COLUMNS =
-  'id, trackId, presentationType, title, abstract, url, specific_info_1, specific_info_2, specific_info_3, specific_info_4, ' +
-  'specific_info_5, specific_info_6, specific_info_7, specific_info_8, specific_info_9';
 await bench({
   name: 'papers-page',
   run: async () => {
@@ -105,16 +92,7 @@ await bench({
   },
   baseline: () => {
     const ids = selectAll(raw, pageSql(PAGE * PAPERS_PAGE_SIZE)).map((r) => r['id'] as number);
-    const marks = ids.map(() => '?').join(', ');
-    const rows = selectAll(raw, `SELECT ${RECORD_COLUMNS} FROM papers WHERE id IN (${marks})`, ids);
-    selectAll(
-      raw,
-      'SELECT a.id, a.firstName, a.lastName, pa.paperId, pa.delta FROM papers_authors pa INNER JOIN authors a ON a.id = pa.authorId ' +
-        `WHERE pa.paperId IN (${marks}) ORDER BY pa.delta`,
-      ids,
-    );
-    selectAll(raw, `SELECT id, labelEN, labelBR FROM tracks WHERE id IN (${marks})`, rows.map((r) => r['trackId'] as number));
-    selectAll(raw, `SELECT type, labelEN, labelBR FROM papers_type WHERE type IN (${marks})`, rows.map((r) => r['presentationType'] as string));
+    readBareRecords(raw, ids);
   },
 });
 
