@@ -34,6 +34,7 @@ import { MenuItem } from '../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
 import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { closeMenu } from './close-menu';
 import { AlertRequest, AppStartUp } from './start-up';
 import { IonIcon } from '../components/ionic/ion-icon';
 
@@ -54,6 +55,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly menuController = inject(MenuController);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(Clock);
   private readonly translate = inject(TranslateService);
   private readonly velqaLogin = inject(VelqaLogin);
   private readonly velqaMenu = inject(VelqaMenu);
@@ -63,7 +65,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly startUp = new AppStartUp({
     config: inject(EventConfig),
     console: inject(ConsoleSink),
-    clock: inject(Clock),
+    clock: this.clock,
     statusBar: inject(StatusBar),
     splash: inject(SplashScreen),
     navigation: this.navigation,
@@ -131,18 +133,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** Pushes the entry's screen with its parameters. */
   openPage(item: MenuItem): void {
-    void this.menuController.close('left');
+    void closeMenu(this.menuController, 'left', this.clock);
     void this.navigation.push(item.component, item.params);
   }
 
   async doLogin(): Promise<void> {
-    await this.menuController.close('left');
+    await closeMenu(this.menuController, 'left', this.clock);
     await this.navigation.push('LoginPage');
   }
 
   async seeProfile(): Promise<void> {
     if (!this.canSeeProfile) return;
-    await this.menuController.close('left');
+    await closeMenu(this.menuController, 'left', this.clock);
     await this.navigation.push('TabsUserPage');
   }
 
