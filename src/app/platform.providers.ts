@@ -14,7 +14,6 @@ import { WebNetworkInformation } from '../platform/web/web-network';
 import { WebAppRate } from '../platform/web/web-app-rate';
 import { WebAppVersion } from '../platform/web/web-app-version';
 import { WebPlatform } from '../platform/web/web-platform';
-import { AbsentPushNotifications, WebPushNotifications } from '../platform/web/web-push-notifications';
 import { WebSocialSharing } from '../platform/web/web-social-sharing';
 import { WebSplashScreen } from '../platform/web/web-splash-screen';
 import { WebStatusBar } from '../platform/web/web-status-bar';
@@ -22,10 +21,10 @@ import { OpfsFiles } from '../platform/web/opfs-files';
 import { WebFileTransfer } from '../platform/web/web-file-transfer';
 import { WebFileOpener } from '../platform/web/web-file-opener';
 import { WebDeviceInformation } from '../platform/web/web-device-information';
-import { SegmentHttpAnalytics } from '../platform/web/segment-analytics';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { LazyBarcodeScanner } from './lazy-barcode-scanner';
+import { LazyAnalytics, LazyPushNotifications, loadOnce } from './lazy-plugins';
 import { SwUpdate } from '@angular/service-worker';
 import { LiveUpdate } from '../platform/live-update';
 import { WebLiveUpdate } from '../platform/web/web-live-update';
@@ -56,7 +55,16 @@ export function provideWebPlatform(): Provider[] {
     { provide: FileTransfer, useFactory: (files: Files, clock: Clock) => new WebFileTransfer(files, clock), deps: [Files, Clock] },
     { provide: FileOpener, useFactory: (files: Files) => new WebFileOpener(files), deps: [Files] },
     { provide: DeviceInformation, useFactory: () => new WebDeviceInformation() },
-    { provide: Analytics, useFactory: (config: EventConfig, clock: Clock) => new SegmentHttpAnalytics({ root: config.settings.analyticsRoot, clock }), deps: [EventConfig, Clock] },
+    // the sending code of analytics and push loads with their first call
+    {
+      provide: Analytics,
+      useFactory: (config: EventConfig, clock: Clock, console: ConsoleSink) => {
+        const root = config.settings.analyticsRoot;
+        const load = loadOnce(() => import('../platform/web/segment-analytics').then((m) => new m.SegmentHttpAnalytics({ root, clock })));
+        return new LazyAnalytics(!!root, load, console);
+      },
+      deps: [EventConfig, Clock, ConsoleSink],
+    },
     { provide: SocialSharing, useFactory: () => new WebSocialSharing() },
     // the scanner's code loads at the first scan
     { provide: BarcodeScanner, useFactory: (modals: ModalController, clock: Clock) => new LazyBarcodeScanner(modals, clock), deps: [ModalController, Clock] },
@@ -64,7 +72,10 @@ export function provideWebPlatform(): Provider[] {
       provide: PushNotifications,
       useFactory: (config: EventConfig, http: HttpService, storage: KeyValueStore, clock: Clock, console: ConsoleSink) => {
         const root = config.settings.pushRoot;
-        return root ? new WebPushNotifications({ root, http, storage, clock, console }) : new AbsentPushNotifications();
+        const load = loadOnce(() =>
+          import('../platform/web/web-push-notifications').then((m) => (root ? new m.WebPushNotifications({ root, http, storage, clock, console }) : new m.AbsentPushNotifications())),
+        );
+        return new LazyPushNotifications(load, console);
       },
       deps: [EventConfig, HttpService, KeyValueStore, Clock, ConsoleSink],
     },
