@@ -84,6 +84,7 @@ describe('NotificationsPage', () => {
 
     t.languages.currentLanguage = 'pt-br';
     await t.languages.whenTranslationsLoaded();
+    await TestBed.inject(DateLocaleService).whenLocaleLoaded();
     await t.settle();
     expect(t.rows().map((r) => r[0])).toEqual(['agora', 'há 1 minuto', 'há 4 minutos']);
   });

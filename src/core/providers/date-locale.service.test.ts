@@ -1,8 +1,10 @@
+import { getDefaultOptions, Locale } from 'date-fns';
+import { es, ptBR } from 'date-fns/locale';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, MemoryKeyValueStore } from '../../platform/testing';
 import { testConfig } from '../../testing/kit';
-import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from './date-locale.service';
+import { DateFunction, DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from './date-locale.service';
 import { TranslateConfigService } from './translate-config.service';
 
 // Unit tests run in the device zone America/Sao_Paulo (UTC-3 all year).
@@ -73,6 +75,7 @@ describe('DateLocaleService', () => {
     const { service, language } = setup({ now });
     await service.init();
     language.next(code);
+    await service.whenLocaleLoaded();
     const dates = service.dateFunction;
     expect(dates.fromNow(now + 2 * 3600e3)).toBe(ahead);
     expect(dates.fromNow(new Date(now - 3 * 86400e3))).toBe(behind);
@@ -96,6 +99,7 @@ describe('DateLocaleService', () => {
     expect(signals).toBe(2);
     language.next('pt-br');
     expect(service.dateFunction.localeCode).toBe('pt-br');
+    await service.whenLocaleLoaded();
     expect(signals).toBe(3);
     service.setDisplayTimeAsEventTimezone();
     expect(service.tzConf).toBe('event');
@@ -124,5 +128,151 @@ describe('DateLocaleService', () => {
     await expect(started).resolves.toBe('event');
     expect(service.tzConf).toBe('event');
     expect(await storage.get(DISPLAY_TIME_STORAGE_KEY)).toBe('event');
+  });
+});
+
+// A locale loader whose answer the test gives.
+function deferredLoader(locale: Locale) {
+  const calls: { resolve: (l: Locale) => void; reject: (e: Error) => void }[] = [];
+  const load = vi.fn(() => new Promise<Locale>((resolve, reject) => calls.push({ resolve, reject })));
+  return { load, arrive: (n = calls.length - 1) => calls[n].resolve(locale), fail: (n = calls.length - 1) => calls[n].reject(new Error('chunk lost')) };
+}
+
+function dateFunction(now = Date.UTC(2027, 4, 19, 15)) {
+  const pt = deferredLoader(ptBR);
+  const spanish = deferredLoader(es);
+  const dates = new DateFunction(new FakeClock(now), { 'pt-br': pt.load, es: spanish.load });
+  // weekday, numeric date, relative time: patterns and data must come from one locale
+  const shown = () => [dates.format(now, 'ddd'), dates.format(now, 'L'), dates.longDatePattern(), dates.fromNow(now + 2 * 3600e3)].join(' | ');
+  return { dates, pt, spanish, shown };
+}
+
+type Kit = ReturnType<typeof dateFunction>;
+
+const SHOWN = {
+  en: 'Wed | 05/19/2027 | MM/dd/yyyy | in 2 hours',
+  'pt-br': 'qua | 19/05/2027 | dd/MM/yyyy | em 2 horas',
+  es: 'mié | 19/05/2027 | dd/MM/yyyy | dentro de 2 horas',
+};
+
+describe('DateFunction locale loading', () => {
+  it.each(['en', 'es'] as const)('keeps the whole %s locale while Portuguese loads, then switches', async (previous) => {
+    const { dates, pt, spanish, shown } = dateFunction();
+    if (previous === 'es') {
+      const switched = dates.setLocale('es');
+      spanish.arrive();
+      await expect(switched).resolves.toBe(true);
+    }
+    const switched = dates.setLocale('pt-br');
+    expect(dates.localeCode).toBe('pt-br');
+    expect(dates.loading).toBe(true);
+    await Promise.resolve();
+    expect(shown()).toBe(SHOWN[previous]);
+    expect(dates.locale.code).toBe(previous === 'en' ? 'en-US' : 'es');
+    pt.arrive();
+    await expect(switched).resolves.toBe(true);
+    expect(dates.loading).toBe(false);
+    expect(shown()).toBe(SHOWN['pt-br']);
+    expect(dates.locale).toBe(ptBR);
+  });
+
+  it.each([
+    // choices in order, then the order the loads answer in
+    ['en, pt-br, en', ['pt-br', 'en'], ['pt-br'], 'en'],
+    ['pt-br, es, answered in order', ['pt-br', 'es'], ['pt-br', 'es'], 'es'],
+    ['pt-br, es, answered in reverse', ['pt-br', 'es'], ['es', 'pt-br'], 'es'],
+    ['pt-br, en, pt-br again before the answer', ['pt-br', 'en', 'pt-br'], ['pt-br'], 'pt-br'],
+  ] as const)('ends in the last choice: %s', async (_case, choices, answers, expected) => {
+    const { dates, pt, spanish, shown } = dateFunction();
+    const switches = choices.map((code) => dates.setLocale(code));
+    for (const code of answers) (code === 'pt-br' ? pt : spanish).arrive();
+    await Promise.all(switches);
+    expect([dates.localeCode, shown()]).toEqual([expected, SHOWN[expected]]);
+    // one load per code, however often it was chosen while loading
+    expect(pt.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches at once to a locale already loaded, and to English for a code without data', async () => {
+    const { dates, pt, shown } = dateFunction();
+    const first = dates.setLocale('pt-br');
+    pt.arrive();
+    await first;
+    dates.setLocale('en');
+    expect(shown()).toBe(SHOWN.en);
+    dates.setLocale('pt-br');
+    expect([dates.loading, shown()]).toEqual([false, SHOWN['pt-br']]);
+    dates.setLocale('de');
+    expect([dates.localeCode, dates.loading, shown()]).toEqual(['de', false, SHOWN.en]);
+    expect(pt.load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'rejects',
+      (t: Kit) => {
+        const switched = t.dates.setLocale('pt-br');
+        t.pt.fail();
+        return switched;
+      },
+    ],
+    [
+      'throws',
+      (t: Kit) => {
+        t.pt.load.mockImplementationOnce(() => {
+          throw new Error('no chunk');
+        });
+        return t.dates.setLocale('pt-br');
+      },
+    ],
+  ])('keeps the previous locale when the load %s, and loads again at a later switch', async (_case, failingSwitch) => {
+    const t = dateFunction();
+    const spanish = t.dates.setLocale('es');
+    t.spanish.arrive();
+    await spanish;
+    await expect(failingSwitch(t)).resolves.toBe(false);
+    expect([t.dates.loading, t.shown()]).toEqual([false, SHOWN.es]);
+
+    t.dates.setLocale('es');
+    const again = t.dates.setLocale('pt-br');
+    expect(t.pt.load).toHaveBeenCalledTimes(2);
+    t.pt.arrive();
+    await expect(again).resolves.toBe(true);
+    expect(t.shown()).toBe(SHOWN['pt-br']);
+  });
+});
+
+describe('DateLocaleService locale loading', () => {
+  it('signals followers and sets the default locale when the data arrives, and at once once it is loaded', async () => {
+    const now = Date.UTC(2027, 4, 19, 15);
+    const { service, language } = setup({ now });
+    await service.init();
+    const seen: string[] = [];
+    service.dateSubject.subscribe((dates) => seen.push(`${dates.format(now, 'ddd')} ${getDefaultOptions().locale?.code}`));
+    expect(seen).toEqual(['Wed en-US']);
+
+    language.next('pt-br');
+    expect(seen).toEqual(['Wed en-US']);
+    await service.whenLocaleLoaded();
+    expect(seen).toEqual(['Wed en-US', 'qua pt-BR']);
+
+    language.next('en');
+    language.next('pt-br');
+    expect(seen).toEqual(['Wed en-US', 'qua pt-BR', 'Wed en-US', 'qua pt-BR']);
+  });
+
+  it('waits for the last switch, and does not signal one overtaken by it', async () => {
+    const now = Date.UTC(2027, 4, 19, 15);
+    const { service, language } = setup({ now });
+    await service.init();
+    const seen: string[] = [];
+    service.dateSubject.subscribe((dates) => seen.push(dates.format(now, 'ddd')));
+    const portuguese = service.updateLocale('pt-br');
+    const loaded = service.whenLocaleLoaded();
+    language.next('es');
+    await loaded;
+    expect(seen).toEqual(['Wed', 'mié']);
+    expect(service.dateFunction.localeCode).toBe('es');
+    await expect(portuguese).resolves.toBeUndefined();
+    expect(seen).toEqual(['Wed', 'mié']);
   });
 });

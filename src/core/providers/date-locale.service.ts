@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { tz } from '@date-fns/tz';
 import { format as formatDate, intlFormatDistance, Locale, setDefaultOptions } from 'date-fns';
-import { enUS, es, ptBR } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { Clock, KeyValueStore } from '../../platform';
 import { EventConfig } from '../event-config';
@@ -29,11 +29,24 @@ interface LocaleEntry {
   readonly patterns: Readonly<Record<NamedPattern, string>>;
 }
 
-const LOCALES: Readonly<Record<string, LocaleEntry>> = {
-  en: { dateFns: enUS, intl: 'en', patterns: { 'HH:mm': 'HH:mm', ddd: 'EEE', DD: 'dd', MMM: 'MMM', L: 'MM/dd/yyyy' } },
+/** Loads one locale's date-fns data. */
+export type LocaleLoader = () => Promise<Locale>;
+
+/** The loaders of the locales not built in, by language code. */
+export type LocaleLoaders = Readonly<Record<string, LocaleLoader>>;
+
+// English is the fallback and the only locale in the start-up code; the others load when chosen
+export const LOCALE_LOADERS: LocaleLoaders = {
+  'pt-br': () => import('date-fns/locale/pt-BR').then((m) => m.ptBR),
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+};
+
+const ENGLISH: LocaleEntry = { dateFns: enUS, intl: 'en', patterns: { 'HH:mm': 'HH:mm', ddd: 'EEE', DD: 'dd', MMM: 'MMM', L: 'MM/dd/yyyy' } };
+
+const SETTINGS: Readonly<Record<string, Omit<LocaleEntry, 'dateFns'>>> = {
   // date-fns's abbreviated Portuguese weekday is the whole name ("quarta"); the short form is "qua"
-  'pt-br': { dateFns: ptBR, intl: 'pt-BR', patterns: { 'HH:mm': 'HH:mm', ddd: 'EEEEEE', DD: 'dd', MMM: 'MMM', L: 'dd/MM/yyyy' } },
-  es: { dateFns: es, intl: 'es', patterns: { 'HH:mm': 'HH:mm', ddd: 'EEE', DD: 'dd', MMM: 'MMM', L: 'dd/MM/yyyy' } },
+  'pt-br': { intl: 'pt-BR', patterns: { 'HH:mm': 'HH:mm', ddd: 'EEEEEE', DD: 'dd', MMM: 'MMM', L: 'dd/MM/yyyy' } },
+  es: { intl: 'es', patterns: { 'HH:mm': 'HH:mm', ddd: 'EEE', DD: 'dd', MMM: 'MMM', L: 'dd/MM/yyyy' } },
 };
 
 function toDate(instant: DateInput): Date {
@@ -59,11 +72,19 @@ export function isKnownTimeZone(zone: unknown): zone is string {
  */
 export class DateFunction {
   private code = 'en';
-  private entry: LocaleEntry = LOCALES['en'];
+  private entry: LocaleEntry = ENGLISH;
+  /** Counts the switches, so a late load does not undo a later one. */
+  private choice = 0;
+  private loadingCode?: string;
+  private readonly entries = new Map<string, LocaleEntry>([['en', ENGLISH]]);
+  private readonly loads = new Map<string, Promise<LocaleEntry | undefined>>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly loaders: LocaleLoaders = LOCALE_LOADERS,
+  ) {}
 
-  /** The current locale's language code. */
+  /** The chosen locale's language code (its data may still be loading). */
   get localeCode(): string {
     return this.code;
   }
@@ -72,10 +93,58 @@ export class DateFunction {
     return this.entry.dateFns;
   }
 
-  /** Switches the locale; a code without locale data formats in English. */
-  setLocale(code: string): void {
+  /** Whether the chosen locale's data is still loading; meanwhile the previous locale formats. */
+  get loading(): boolean {
+    return this.loadingCode !== undefined;
+  }
+
+  /**
+   * Switches the locale; a code without locale data formats in English at once.
+   * A locale not loaded yet takes over when its data arrives, unless another
+   * was chosen since; until then the previous one stays in force. Resolves,
+   * never rejects, once the switch has settled: true when this code's locale
+   * is in force, false when its load failed or another code was chosen.
+   */
+  setLocale(code: string): Promise<boolean> {
+    const choice = ++this.choice;
     this.code = code;
-    this.entry = LOCALES[code] ?? LOCALES['en'];
+    const held = this.entries.get(code);
+    const settings = Object.hasOwn(SETTINGS, code) ? SETTINGS[code] : undefined;
+    const loader = Object.hasOwn(this.loaders, code) ? this.loaders[code] : undefined;
+    if (held || !settings || !loader) {
+      this.loadingCode = undefined;
+      this.entry = held ?? ENGLISH;
+      return Promise.resolve(true);
+    }
+    this.loadingCode = code;
+    return this.load(code, settings, loader).then((entry) => {
+      if (choice !== this.choice) return false;
+      this.loadingCode = undefined;
+      if (!entry) return false;
+      this.entry = entry;
+      return true;
+    });
+  }
+
+  /** One load at a time per code; a failed one is forgotten, so the next switch tries again. */
+  private load(code: string, settings: Omit<LocaleEntry, 'dateFns'>, loader: LocaleLoader): Promise<LocaleEntry | undefined> {
+    let load = this.loads.get(code);
+    if (!load) {
+      load = new Promise<Locale>((resolve) => resolve(loader())).then(
+        (dateFns) => {
+          const entry = { ...settings, dateFns };
+          this.entries.set(code, entry);
+          this.loads.delete(code);
+          return entry;
+        },
+        () => {
+          this.loads.delete(code);
+          return undefined;
+        },
+      );
+      this.loads.set(code, load);
+    }
+    return load;
   }
 
   /** The instant as text by pattern, in the device's zone or in `zone`; the empty text for an invalid instant. */
@@ -126,6 +195,7 @@ export class DateLocaleService {
 
   private started?: Promise<DisplayTimePreference | undefined>;
   private languageSubscription?: Subscription;
+  private localeSwitch: Promise<void> = Promise.resolve();
 
   constructor(
     config: EventConfig,
@@ -154,8 +224,35 @@ export class DateLocaleService {
     return this.started;
   }
 
-  updateLocale(code: string): void {
-    this.dateFunction.setLocale(code);
+  /**
+   * Switches the date locale. A locale already loaded takes effect at once;
+   * another one when its data arrives (and it is still the chosen one). The
+   * default options and `dateSubject` follow at that moment; resolves then,
+   * or when the switch came to nothing (failed load, later switch).
+   */
+  updateLocale(code: string): Promise<void> {
+    const switched = this.dateFunction.setLocale(code);
+    if (!this.dateFunction.loading) {
+      this.applyLocale();
+      this.localeSwitch = Promise.resolve();
+    } else {
+      this.localeSwitch = switched.then((inForce) => {
+        if (inForce) this.applyLocale();
+      });
+    }
+    return this.localeSwitch;
+  }
+
+  /** Resolves once the last switch has settled: its locale in force, or its load failed. */
+  async whenLocaleLoaded(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = this.localeSwitch;
+      await last;
+    } while (last !== this.localeSwitch);
+  }
+
+  private applyLocale(): void {
     setDefaultOptions({ locale: this.dateFunction.locale });
     this.dateSubject.next(this.dateFunction);
   }

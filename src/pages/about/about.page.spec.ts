@@ -74,7 +74,7 @@ async function aboutKit(options: AboutOptions = {}) {
     (element.querySelector(`.about-${row}`) as HTMLElement).click();
     await settle();
   };
-  return { kit, fixture, element, languages, velqaLogin, navigation, sheets, alerts, settle, value, label, tap };
+  return { kit, fixture, element, languages, dateLocale, velqaLogin, navigation, sheets, alerts, settle, value, label, tap };
 }
 
 describe('AboutPage', () => {
@@ -91,6 +91,7 @@ describe('AboutPage', () => {
 
     t.languages.currentLanguage = 'pt-br';
     await t.languages.whenTranslationsLoaded();
+    await t.dateLocale.whenLocaleLoaded();
     await t.settle();
     expect(t.value('latest-sync')).toBe('há 1 minuto');
     expect(t.label('latest-sync')).toBe('Última sincronização');

@@ -52,7 +52,8 @@ export class AboutPage {
   /** The time of the last successful job run; the epoch until one has finished. */
   private lastRun: Date = this.synchronizer.run.value;
   readonly latestSync = toSignal(
-    merge(this.synchronizer.run.pipe(tap((time) => (this.lastRun = time))), this.languages.language).pipe(map(() => this.latestSyncText())),
+    // relabelled when the date locale of a new language is in force
+    merge(this.synchronizer.run.pipe(tap((time) => (this.lastRun = time))), this.languages.language, this.dateLocale.dateSubject).pipe(map(() => this.latestSyncText())),
     { requireSync: true },
   );
 

@@ -99,7 +99,7 @@ describe('happening now', () => {
     expect(outline(seen[1])).toEqual(['Happening now: 1', 'in 10 hours (closed): 2']);
 
     seen[1].groups[1].collapsed = false;
-    dateLocale.updateLocale('pt-br');
+    await dateLocale.updateLocale('pt-br');
     await clock.advance(14999);
     expect(seen).toHaveLength(2);
     await clock.advance(1);

@@ -157,6 +157,7 @@ describe('HomePage', () => {
 
     t.languages.currentLanguage = 'pt-br';
     await t.languages.whenTranslationsLoaded();
+    await TestBed.inject(DateLocaleService).whenLocaleLoaded();
     await t.settle();
     expect(slides(t.element, '.activity-slide')[0]).toBe('sex 01 jan Palestra 2 11:00h - 12:00h Hall A');
     expect(texts(t.element, '.next-activities .slider-title')).toEqual(['Próximas atividades']);

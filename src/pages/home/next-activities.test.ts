@@ -118,9 +118,9 @@ describe('NextActivities', () => {
     const labels = async () =>
       Promise.all([row.dayOfWeek, row.dayOfMonth, row.month, row.time].map((stream) => firstValueFrom(stream))).then((l) => l.join(' '));
     expect(await labels()).toBe('Fri 01 Jan 10:00h - 11:00h');
-    dates.updateLocale('pt-br');
+    await dates.updateLocale('pt-br');
     expect(await labels()).toBe('sex 01 jan 10:00h - 11:00h');
-    dates.updateLocale('es');
+    await dates.updateLocale('es');
     dates.setDisplayTimeAsEventTimezone();
     expect(await labels()).toBe('vie 01 ene 14:00h - 15:00h');
   });

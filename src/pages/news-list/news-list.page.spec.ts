@@ -89,6 +89,7 @@ async function listKit(options: { logged?: boolean } = {}) {
   const switchTo = async (code: string) => {
     languages.currentLanguage = code;
     await languages.whenTranslationsLoaded();
+    await TestBed.inject(DateLocaleService).whenLocaleLoaded();
     await settle();
   };
   return { kit, news, navigation, element, cards, titles, settle, switchTo, opened, velqaLogin };

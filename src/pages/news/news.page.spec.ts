@@ -48,6 +48,7 @@ async function pageKit(news: NewsItem, options: { sharing?: boolean; language?: 
   await languages.init();
   await TestBed.inject(DateLocaleService).init();
   await languages.whenTranslationsLoaded();
+  await TestBed.inject(DateLocaleService).whenLocaleLoaded();
   const opened: unknown[][] = [];
   window.open = (...args: unknown[]) => {
     opened.push(args);

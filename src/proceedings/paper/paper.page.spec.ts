@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { author, paper } from '../../providers/proceeding/testing/proceedings-kit';
 import { ActivityFixture, paperScreensKit, ScreenFiles, ScreenKitOptions } from '../testing/paper-screens-kit';
 import { PaperPage } from './paper.page';
@@ -177,6 +179,7 @@ describe('PaperPage related activities', () => {
     // the texts follow the language
     t.languages.currentLanguage = 'pt-br';
     await t.languages.whenTranslationsLoaded();
+    await TestBed.inject(DateLocaleService).whenLocaleLoaded();
     await t.settle();
     expect(t.text(t.element.querySelectorAll('.paper-activity')[1])).toBe('sab 02 09:30h - 10:30h Auditório 2 Sessão de pôsteres');
   });

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { local, ProgrammeFixture, ProgrammeKitOptions, programmeScreensKit } from '../testing/programme-screens-kit';
 import { textOf } from '../../components/papers-list/testing/paper-rows-kit';
 import { FIRST_ROWS, ROWS_PER_STEP, SchedulePage } from './schedule.page';
@@ -15,6 +17,8 @@ const EMPTY_LINE = 'No activities are scheduled for this day. Access the program
 
 async function schedulePage(options: ProgrammeKitOptions & { params?: Record<string, unknown> } = {}) {
   const t = await programmeScreensKit({ activities: THREE_DAYS, ...options });
+  // the day labels are drawn once, in the locale in force when the screen opens
+  await TestBed.inject(DateLocaleService).whenLocaleLoaded();
   const screen = await t.open(SchedulePage, options.params ?? {});
   const { element, component } = screen;
   const view = () => ({
