@@ -10,6 +10,7 @@ import type { DemoEvent } from '../demo/generator';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = join(root, 'bench', 'bare-app');
+const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** One row of the bare page: what the home page's slide shows. */
 export interface BareRow {
@@ -26,7 +27,7 @@ function sourcesHash(): string {
     const file = join(entry.parentPath, entry.name);
     hash.update(file.slice(SOURCES.length)).update(readFileSync(file));
   }
-  hash.update(readFileSync(join(root, 'package-lock.json')));
+  hash.update(readFileSync(join(root, 'package-lock.json'))).update(JSON.stringify(BUILD_ENV));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -40,7 +41,8 @@ export function ensureBareApp(): string {
   const built = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', `--output-path=${out}`], {
     cwd: SOURCES,
     encoding: 'utf8',
-    env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
+    // built as the app is (scripts/run.mjs)
+    env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false', ...BUILD_ENV },
   });
   if (built.status !== 0 || !existsSync(join(browser, 'index.html'))) throw new Error(`the bare page did not build:\n${built.stdout}${built.stderr}`);
   return browser;

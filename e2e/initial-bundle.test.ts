@@ -7,8 +7,7 @@ import { documentFiles, initialBundle, kB, staticImports } from '../bench/initia
 const LIMIT_KB = 250;
 
 describe('the built app', () => {
-  // still above the limit: shown as a to-do, not a failure, until the first screen's bundle is cut below it
-  it(`loads at most ${LIMIT_KB} kB (gzip) of script and style before its first paint`, { todo: 'the initial bundle is about 259 kB today' }, () => {
+  it(`loads at most ${LIMIT_KB} kB (gzip) of script and style before its first paint`, () => {
     const www = process.env['VELQAPP_WWW'] ?? join(process.cwd(), 'www');
     const bundle = initialBundle(www);
     assert.ok(bundle.files.some((file) => /^main-.*\.js$/.test(file.path)), 'the entry script is counted');

@@ -14,18 +14,24 @@ import { openMenuEntry, PHONE, shot, startInEnglish } from './support/walk';
 const WWW = process.env['VELQAPP_WWW'] ?? join(process.cwd(), 'www');
 const NGSW_CONFIG = join(process.cwd(), 'node_modules/@angular/service-worker/ngsw-config.js');
 
+/** The version the build recorded, in the minifier's quotes or backticks. */
+const RECORDED_VERSION = /version:(["`])([^"`]*)\1,buildCode:/;
+
 /** The bundle file holding the version the build recorded, and that version. */
 function builtVersion(www: string): { file: string; version: string } {
   for (const name of readdirSync(www).filter((n) => n.endsWith('.js'))) {
-    const found = /version:"([^"]*)",buildCode:/.exec(readFileSync(join(www, name), 'utf8'));
-    if (found) return { file: name, version: found[1] };
+    const found = RECORDED_VERSION.exec(readFileSync(join(www, name), 'utf8'));
+    if (found) return { file: name, version: found[2] };
   }
   throw new Error(`no recorded version in the bundle of ${www}: build it with VELQAPP_VERSION defined (npm run build)`);
 }
 
 function setVersion(www: string, file: string, from: string, to: string): void {
   const path = join(www, file);
-  writeFileSync(path, readFileSync(path, 'utf8').replace(`version:"${from}",buildCode:`, `version:"${to}",buildCode:`));
+  const text = readFileSync(path, 'utf8');
+  const recorded = RECORDED_VERSION.exec(text);
+  if (recorded?.[2] !== from) throw new Error(`${file} does not record version ${from}`);
+  writeFileSync(path, text.replace(recorded[0], `version:${recorded[1]}${to}${recorded[1]},buildCode:`));
 }
 
 /** A copy of the built app whose bundle says `version`, with its worker manifest written again. */

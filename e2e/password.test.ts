@@ -1,42 +1,17 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_EVENT } from '../src/app/event-config/demo.event';
 import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
+import { ConfigurationBuild, configurationBuild } from './support/configuration-build';
 import { chooseLanguage, PHONE, shot } from './support/walk';
-
-/**
- * The gated demo build (`--configuration=production,gate`, password "demo"):
- * VELQAPP_GATE_WWW when it names one, else built here into a temporary folder.
- */
-async function gatedBuild(): Promise<{ www: string; built?: string }> {
-  const given = process.env['VELQAPP_GATE_WWW'];
-  if (given) return { www: given };
-  const built = mkdtempSync(join(tmpdir(), 'velqapp-gate-'));
-  const ng = join(process.cwd(), 'node_modules', '.bin', 'ng');
-  const code = await new Promise<number>((resolve) => {
-    const child = spawn(ng, ['build', '--configuration=production,gate', `--output-path=${built}`], {
-      stdio: 'ignore',
-      env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
-    });
-    child.on('error', () => resolve(1));
-    child.on('exit', (status) => resolve(status ?? 1));
-  });
-  if (code !== 0) throw new Error(`the gated build failed: ng build exited with ${code}`);
-  return { www: join(built, 'browser'), built };
-}
 
 describe('the password gate in Chromium', () => {
   let app: AppUnderTest;
-  let built: string | undefined;
+  let gated: ConfigurationBuild | undefined;
   before(
     async () => {
-      const gated = await gatedBuild();
-      built = gated.built;
-      if (!existsSync(join(gated.www, 'index.html'))) throw new Error(`no gated build in ${gated.www}`);
+      // the gated demo build, password "demo"
+      gated = await configurationBuild('gate', 'VELQAPP_GATE_WWW');
       process.env['VELQAPP_WWW'] = gated.www;
       app = await startApp();
     },
@@ -44,7 +19,7 @@ describe('the password gate in Chromium', () => {
   );
   after(async () => {
     await app?.close();
-    if (built) rmSync(built, { recursive: true, force: true });
+    gated?.dispose();
   });
 
   it('holds a new user at the prompt through Escape and a wrong password, lets the right one through, and remembers it', async () => {

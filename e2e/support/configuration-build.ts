@@ -25,7 +25,8 @@ export async function configurationBuild(configuration: string, envName: string)
   const code = await new Promise<number>((resolve) => {
     const child = spawn(ng, ['build', `--configuration=production,${configuration}`, `--output-path=${built}`], {
       stdio: 'ignore',
-      env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' },
+      // as the app's own builds (scripts/run.mjs)
+      env: { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     child.on('error', () => resolve(1));
     child.on('exit', (status) => resolve(status ?? 1));
