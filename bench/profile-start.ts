@@ -1,8 +1,10 @@
-// Where a cold start's time goes: `npx tsx bench/profile-start.ts [installed|first]`.
+// Where a cold start's time goes: `npx tsx bench/profile-start.ts [installed|first]`
+// (PROFILE_OUT=<file> also writes the CPU profile).
 // Prints the page's timeline (fetches, key-value reads and writes, the
 // database worker's messages, console lines, the home page and its first
 // row, the splash) and the main thread's busiest functions from Chromium's
 // sampling profiler. Not a benchmark: the numbers carry the probes' cost.
+import { writeFileSync } from 'node:fs';
 import { APP_FIRST_ROW, makeProfile, ProfileKind, startBrowser, startServers } from './page-start';
 
 interface CpuProfile {
@@ -61,6 +63,8 @@ try {
   const times = await started.times();
   await started.page.waitForTimeout(1500);
   const { profile: cpu } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  // the whole profile, for DevTools or a source-mapped reading
+  if (process.env['PROFILE_OUT']) writeFileSync(process.env['PROFILE_OUT'], JSON.stringify(cpu));
   const timeline = (await started.page.evaluate(() => (window as unknown as { __timeline: string[] }).__timeline)) as string[];
   console.log(`first row painted at ${times.firstRow.toFixed(0)} ms, first contentful paint at ${times.fcp?.toFixed(0)} ms`);
   console.log(timeline.sort((a, b) => parseInt(a) - parseInt(b)).join('\n'));
