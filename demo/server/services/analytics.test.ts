@@ -38,6 +38,12 @@ describe('the analytics collector in the stand-in', () => {
     expect(held.messages).toEqual([]);
   });
 
+  it('counts a message sent again with the same id once, and messages without an id each time', async () => {
+    const resent = { batch: [{ type: 'track', event: 'proceedings-paper-view', anonymousId: 'a-0', messageId: 'm-1' }, { type: 'track', event: 'e', anonymousId: 'a-0' }] };
+    for (let i = 0; i < 2; i++) expect((await post(basic(key), resent)).status).toBe(200);
+    expect(analyticsOf(standIn).messages.map((m) => m.message['messageId'] ?? m.message['event'])).toEqual(['m-1', 'e', 'e']);
+  });
+
   it.each([
     ['no authorization', undefined],
     ['another write key', basic('someone-else')],

@@ -1,5 +1,6 @@
 // The analytics service's batch call: checks the event's write key and keeps
-// every message with the headers of the request that brought it.
+// every message with the headers of the request that brought it; a message
+// sent again with the same id is counted once, as the real collector does.
 import { IncomingHttpHeaders } from 'node:http';
 import { json, ServiceModule, StandIn } from '../stand-in';
 
@@ -50,7 +51,11 @@ export const analyticsService: ServiceModule = (standIn) => {
       return json({ error: 'the body must be JSON with a batch list of messages' }, 400);
     }
     const receivedAt = standIn.now();
-    for (const message of body.batch as Record<string, unknown>[]) store.messages.push({ message, headers: { ...request.headers }, receivedAt });
+    for (const message of body.batch as Record<string, unknown>[]) {
+      const id = message['messageId'];
+      if (typeof id === 'string' && store.messages.some((held) => held.message['messageId'] === id)) continue;
+      store.messages.push({ message, headers: { ...request.headers }, receivedAt });
+    }
     return json({ success: true });
   });
 
