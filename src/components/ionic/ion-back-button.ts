@@ -1,6 +1,7 @@
 /// <reference path="./elements.d.ts" />
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { CoreElement } from './core-element';
 
 /**
  * `<ion-back-button>` as Ionic's components build defines it: inside
@@ -11,21 +12,14 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
   selector: 'ion-back-button',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ['text', 'color', 'icon'],
 })
-export class IonBackButton {
-  private readonly el = inject<ElementRef<HTMLElement & Record<string, unknown>>>(ElementRef).nativeElement;
+export class IonBackButton extends CoreElement {
+  declare text?: string;
+  declare color?: string;
+  declare icon?: string;
 
   constructor() {
-    defineCustomElement();
-  }
-
-  @Input() set text(value: string | undefined) {
-    this.el['text'] = value;
-  }
-  @Input() set color(value: string | undefined) {
-    this.el['color'] = value;
-  }
-  @Input() set icon(value: string | undefined) {
-    this.el['icon'] = value;
+    super(defineCustomElement);
   }
 }

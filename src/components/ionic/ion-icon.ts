@@ -1,6 +1,7 @@
 /// <reference path="./elements.d.ts" />
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
+import { CoreElement } from './core-element';
 
 /**
  * `<ion-icon>` from Ionic's own components build: the one the menu button
@@ -10,27 +11,16 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
   selector: 'ion-icon',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ['name', 'icon', 'color', 'size', 'src'],
 })
-export class IonIcon {
-  private readonly el = inject<ElementRef<HTMLElement & Record<string, unknown>>>(ElementRef).nativeElement;
+export class IonIcon extends CoreElement {
+  declare name?: string;
+  declare icon?: string;
+  declare color?: string;
+  declare size?: string;
+  declare src?: string;
 
   constructor() {
-    defineCustomElement();
-  }
-
-  @Input() set name(value: string | undefined) {
-    this.el['name'] = value;
-  }
-  @Input() set icon(value: string | undefined) {
-    this.el['icon'] = value;
-  }
-  @Input() set color(value: string | undefined) {
-    this.el['color'] = value;
-  }
-  @Input() set size(value: string | undefined) {
-    this.el['size'] = value;
-  }
-  @Input() set src(value: string | undefined) {
-    this.el['src'] = value;
+    super(defineCustomElement);
   }
 }

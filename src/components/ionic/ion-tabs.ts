@@ -1,6 +1,7 @@
 /// <reference path="./elements.d.ts" />
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-tabs.js';
+import { CoreElement } from './core-element';
 
 interface TabsElement extends HTMLElement {
   select(tab: string): Promise<boolean>;
@@ -17,11 +18,9 @@ interface TabsElement extends HTMLElement {
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IonTabs {
-  private readonly el = inject<ElementRef<TabsElement>>(ElementRef).nativeElement;
-
+export class IonTabs extends CoreElement<TabsElement> {
   constructor() {
-    defineCustomElement();
+    super(defineCustomElement);
   }
 
   select(tab: string): Promise<boolean> {
