@@ -209,9 +209,10 @@ export class Registration extends DebuggableProvider {
     return (id !== undefined && this.registrations.get(String(id))) || false;
   }
 
-  /** The attendee a badge number names, looked up at once (the door check needs no wait). */
-  attendeeOfBadge(badge: string): { userId: number; attendee: AttendeeRegistrations | undefined } | undefined {
-    const userId = this.map.get(badge);
+  /** The attendee a badge number names, looked up at once (the door check needs no wait); a scanned or typed number reads as the map's keys do. */
+  attendeeOfBadge(badge: unknown): { userId: number; attendee: AttendeeRegistrations | undefined } | undefined {
+    const key = badgeNumber(badge);
+    const userId = key === undefined ? undefined : this.map.get(key);
     return userId === undefined ? undefined : { userId, attendee: this.registrations.get(String(userId)) };
   }
 
