@@ -455,14 +455,14 @@ export class Registration extends DebuggableProvider {
       list.push(entry);
       return;
     }
-    if (held.id === LOCAL_ID) held.id = entry.id;
     if (held.sync || !synced) {
       Object.assign(held, entry);
-    } else if (held.id === entry.id) {
-      // a local change waits for its push: only the service's state is taken
-      held.state = entry.state;
+    } else {
+      // a local change waits for its push: the entry becomes the service's
+      // registration (its id, found by id or by course) and keeps the change
+      // for a PATCH to that id
+      Object.assign(held, entry, { entity_id: held.entity_id, is_present: held.is_present, sync: false });
     }
-    if (held.user_iid === undefined && entry.user_iid !== undefined) held.user_iid = entry.user_iid;
   }
 
   /** Every page of what changed after `maxTimestamp`, in page order. */
