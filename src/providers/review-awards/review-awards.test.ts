@@ -202,17 +202,17 @@ describe('the review job', () => {
     const reading = new Promise<void>((ok) => (late = ok));
     t.papers.loadPapers = async (ids) => (await reading, loadPapers(ids));
     await startReviews(t);
-    const sent = Object.fromEntries(t.http.requests.filter((r) => r.method === 'POST').map((r) => [new URLSearchParams(r.bodyText).get('sid'), r.bodyText.replace(/^.*presenter_attended=true&/, '')]));
+    const sent = Object.fromEntries(t.http.requests.filter((r) => r.method === 'POST').map((r) => [new URLSearchParams(r.bodyText).get('sid'), (r.bodyText ?? '').replace(/^.*presenter_attended=true&/, '')]));
     expect(sent).toEqual({ 14: 'field_a_specific_grade_x=7&field_b_specific_grade_y=3', 999: 'field_a_specific_grade_x=7&field_b_specific_grade_y=3' });
     expect(t.awards.reviews().map((r) => `${r.sid} ${r.state} ${r.sync}`)).toEqual(['14 draft 1', '999 submitted 1']);
     late();
   });
 
-  it.each([
-    ['the service refuses it', 'on its way', (t: ReviewsKit) => void (t.cfp.down = true)],
-    ['a score changed without a save while on its way', 'on its way', (_t: ReviewsKit, review: AwardReview) => void (review.fields!['field_a_specific_grade_x'] = 6)],
-    ['its form cannot be built: a score is no number', 'before', (_t: ReviewsKit, review: AwardReview) => void (review.fields!['field_a_specific_grade_x'] = { x: 1 } as never)],
-  ] as const)('keeps a review pending when %s, and sends it at the next run', async (_name, when, spoil) => {
+  it.each<[string, 'before' | 'on its way', (t: ReviewsKit, review: AwardReview) => void]>([
+    ['the service refuses it', 'on its way', (t) => void (t.cfp.down = true)],
+    ['a score changed without a save while on its way', 'on its way', (_t, review) => void (review.fields!['field_a_specific_grade_x'] = 6)],
+    ['its form cannot be built: a score is no number', 'before', (_t, review) => void (review.fields!['field_a_specific_grade_x'] = { x: 1 } as never)],
+  ])('keeps a review pending when %s, and sends it at the next run', async (_name, when, spoil) => {
     const t = await started();
     const review = await t.awards.getReviewByID(11);
     Object.assign(review, { uid: 501, state: 'pending', fields: { field_a_specific_grade_x: 5 } });
