@@ -103,15 +103,6 @@ export class TableShape {
     return undefined;
   }
 
-  /** Why the table would refuse the first of these rows that it would refuse; the rows absent are none. */
-  static faultOf(...rows: [TableShape, readonly SqlValue[] | undefined][]): string | undefined {
-    for (const [shape, row] of rows) {
-      const fault = row && shape.fault(row);
-      if (fault) return fault;
-    }
-    return undefined;
-  }
-
   private name(i: number): string {
     return `\`${this.table}\`.\`${this.columns[i]}\``;
   }
@@ -124,8 +115,10 @@ const INSTITUTIONS = new TableShape('authors_institutions', ['id', 'label']);
 const TRACKS = new TableShape('tracks', ['id', 'labelEN', 'labelBR', 'acronymEN', 'acronymBR']);
 const TYPES = new TableShape('papers_type', ['type', 'labelEN', 'labelBR']);
 export const DOWNLOAD_TABLES: readonly TableShape[] = [PAPERS, LINKS, AUTHORS, INSTITUTIONS, TRACKS, TYPES];
-/** Where an author row holds its paper count. */
+/** Where an author row holds its paper count and its derived names. */
 const TOTAL_PAPERS = AUTHORS.columns.indexOf('totalPapers');
+const CLEAN_NAME = AUTHORS.columns.indexOf('cleanName');
+const INITIAL = AUTHORS.columns.indexOf('initial');
 
 /** Recounts the papers of every author from the links, so no count comes from one document alone. */
 export const RECOUNT_AUTHORS =
@@ -193,16 +186,14 @@ class RowWriter {
   private readonly group: string;
   private readonly columnList: string;
   private readonly jsonText: string;
-
   private readonly table: string;
 
   constructor(
-    shape: TableShape,
+    { table, columns }: TableShape,
     private readonly closeAbove: number,
     private readonly out: EventDbQuery[],
     private readonly transport: RowTransport,
   ) {
-    const { table, columns } = shape;
     this.table = table;
     this.group = `(${columns.map(() => '?').join(', ')})`;
     this.columnList = columns.map((c) => `\`${c}\``).join(', ');
@@ -289,7 +280,6 @@ export interface PlanOptions {
   readonly transport?: RowTransport;
 }
 
-
 /** Thrown for a document that lacks a part every document has. */
 export class MalformedDocumentError extends Error {
   override readonly name = 'MalformedDocumentError';
@@ -328,6 +318,8 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
   const links = new RowWriter(LINKS, ROWS_CLOSE_ABOVE, statements, transport);
   // the rows of the other tables, by key, written after the papers
   const authors = new Map<number, SqlValue[]>();
+  // the record each author's row comes from, in the order of `authors`
+  const firstRecords: Record<string, unknown>[] = [];
   const institutions = new Map<number, SqlValue[]>();
   const tracks = new Map<number, SqlValue[]>();
   const types = new Map<string, SqlValue[]>();
@@ -374,7 +366,7 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
     const newTrack = tracks.has(trackId) ? undefined : trackRow(trackId, track);
     const typeKey = String(typeValue);
     const newType = types.has(typeKey) ? undefined : [typeValue, '', sent(type['label'])];
-    const fault = TableShape.faultOf([PAPERS, row], [TRACKS, newTrack], [TYPES, newType]);
+    const fault = PAPERS.fault(row) ?? (newTrack && TRACKS.fault(newTrack)) ?? (newType && TYPES.fault(newType));
     if (fault) {
       options.drop(`paper ${paperId}`, fault);
       continue;
@@ -402,16 +394,17 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
           options.drop(`author ${authorId} of paper ${paperId}`, `its institution id ${JSON.stringify(entry['institution_id'])} is not a safe integer`);
           return;
         }
-        const keys = authorKeys(entry, options.byCitationName, options.fold);
-        const authorRow = [authorId, sent(entry['first_name']), sent(entry['last_name']), sent(entry['citation_name']), keys.cleanName, institutionId, 0, keys.initial];
+        // the search name and letter are folded once the papers are read, in one pass; "A" stands for the letter until then
+        const authorRow = [authorId, sent(entry['first_name']), sent(entry['last_name']), sent(entry['citation_name']), null, institutionId, 0, 'A'];
         const newInstitution = institutions.has(institutionId) ? undefined : [institutionId, sent(entry['institution'])];
-        const fault = TableShape.faultOf([AUTHORS, authorRow], [INSTITUTIONS, newInstitution]);
+        const fault = AUTHORS.fault(authorRow) ?? (newInstitution && INSTITUTIONS.fault(newInstitution));
         if (fault) {
           options.drop(`author ${authorId} of paper ${paperId}`, fault);
           return;
         }
         recorded = authorRow;
         authors.set(authorId, recorded);
+        firstRecords.push(entry);
         if (newInstitution) institutions.set(institutionId, newInstitution);
       }
       links.add([paperId, authorId, position]);
@@ -420,6 +413,12 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
   }
   papers.flush();
   links.flush();
+  let first = 0;
+  for (const row of authors.values()) {
+    const keys = authorKeys(firstRecords[first++], options.byCitationName, options.fold);
+    row[CLEAN_NAME] = keys.cleanName;
+    row[INITIAL] = keys.initial;
+  }
   for (const [shape, rows] of [
     [AUTHORS, authors],
     [INSTITUTIONS, institutions],
