@@ -72,9 +72,9 @@ const CUSTOM_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `specific_info_${n}
  */
 export class TableShape {
   /** Positions of the columns declared NOT NULL. */
-  private readonly required: number[] = [];
-  /** Position of the row id (a single INTEGER primary key), which holds integers only. */
-  private readonly rowId: number = -1;
+  private readonly required: number[];
+  /** Position of the row id (a single INTEGER primary key), which holds integers only; -1 for none. */
+  private readonly rowId: number;
 
   constructor(
     readonly table: string,
@@ -84,12 +84,13 @@ export class TableShape {
     if (!declaration) throw new Error(`no table ${table}`);
     const types = new Map([...declaration.matchAll(/`(\w+)` ([A-Z][^,]*)/g)].map((m) => [m[1], m[2]]));
     const key = /PRIMARY KEY\(`(\w+)`\)/.exec(declaration)?.[1];
-    columns.forEach((column, i) => {
+    const typeOf = (column: string): string => {
       const type = types.get(column);
       if (type === undefined) throw new Error(`no column ${table}.${column}`);
-      if (type.includes('NOT NULL')) this.required.push(i);
-      if (column === key && type.startsWith('INTEGER')) this.rowId = i;
-    });
+      return type;
+    };
+    this.required = columns.flatMap((column, i) => (typeOf(column).includes('NOT NULL') ? [i] : []));
+    this.rowId = columns.findIndex((column) => column === key && typeOf(column).startsWith('INTEGER'));
   }
 
   /** Why the table would refuse the row; undefined when it takes it. */
