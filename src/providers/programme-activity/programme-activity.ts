@@ -171,6 +171,13 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     return cache;
   }
 
+  /** A stored programme needs both of its maps; the activities in them are checked one by one. */
+  protected override _isUsableCache(value: unknown): boolean {
+    if (!super._isUsableCache(value)) return false;
+    const data = (value as { data: Record<string, unknown> }).data;
+    return isRecord(data['activities']) && isRecord(data['locations']);
+  }
+
   /** A new cache is not filled by a pull at start; the first sync does it. */
   protected override async _populateCacheData(cache: ProgrammeCache): Promise<ProgrammeCache> {
     return cache;
@@ -194,10 +201,9 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     // integer keys already come in ascending order
     if (!isAscending(keys)) keys.sort((a, b) => Number(a) - Number(b));
     for (const key of keys) {
-      const record = storedActivities[key];
-      if (!isRecord(record)) continue;
-      const activity = this._warmPayloadItem(record);
-      if (!activity || !activity.hasValidSpan()) {
+      const activity = this._warmStoredEntry(key, storedActivities[key], cache);
+      if (!activity) continue;
+      if (!activity.hasValidSpan()) {
         this._debug(`Invalid item found ${key}`);
         continue;
       }
