@@ -171,11 +171,9 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     return cache;
   }
 
-  /** A stored programme needs both of its maps; the activities in them are checked one by one. */
+  /** A stored programme whose maps are not records is unreadable as a whole; the activities in them are checked one by one. */
   protected override _isUsableCache(value: unknown): boolean {
-    if (!super._isUsableCache(value)) return false;
-    const data = (value as { data: Record<string, unknown> }).data;
-    return isRecord(data['activities']) && isRecord(data['locations']);
+    return super._isUsableCache(value) && Object.values((value as { data: Record<string, unknown> }).data).every(isRecord);
   }
 
   /** A new cache is not filled by a pull at start; the first sync does it. */
