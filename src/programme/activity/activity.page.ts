@@ -1,9 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { isClauseId, papersIdInClause } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { UserPicture } from '../../components/user-picture/user-picture.component';
@@ -23,7 +22,7 @@ import { hexColour, tintOf } from './activity-colour';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 import { FavoriteStar } from '../../components/favorite-star/favorite-star';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 export const SINGLE_ACTIVITY = 'single_activity';
 
@@ -57,11 +56,8 @@ function firstPlaceId(placeID: unknown): number | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
+    PageHeader,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -71,7 +67,6 @@ function firstPlaceId(placeID: unknown): number | undefined {
     TranslatePipe,
     TranslatableTypePipe,
     DecodeHtml,
-    NotificationAlert,
     PapersList,
     UserPicture,
     DataUnavaiable,
