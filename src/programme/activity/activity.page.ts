@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } fro
 import { AlertController, IonButton, IonButtons, IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
+import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { isClauseId, papersIdInClause } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { UserPicture } from '../../components/user-picture/user-picture.component';
@@ -67,6 +68,7 @@ function firstPlaceId(placeID: unknown): number | undefined {
     TranslatePipe,
     TranslatableTypePipe,
     DecodeHtml,
+    NotificationAlert,
     PapersList,
     UserPicture,
     DataUnavaiable,
