@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, map } from 'rxjs';
 import { DataUnavaiable } from '../components/data-unavaiable/data-unavaiable.component';
 import { DateLocaleService } from '../core/providers/date-locale.service';
 import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
-import { IonBackButton } from '../components/ionic/ion-back-button';
+import { PageHeader } from '../components/page-header/page-header.component';
 
 /** One row of the inbox; the texts are shown as written. */
 interface NotificationRow {
@@ -22,7 +22,7 @@ interface NotificationRow {
   templateUrl: 'notifications.page.html',
   styleUrl: 'notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe, DataUnavaiable],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe, DataUnavaiable],
 })
 export class NotificationsPage {
   readonly icon = 'notifications-outline';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, ModalController } from '@ionic/angular';
 import { OpenForms } from '../../core/open-forms';
 import { ConsoleSink, Navigation } from '../../platform';
 import type { PaperRecord } from '../../providers/papers/papers';
@@ -8,7 +8,7 @@ import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { buildQuestions, FormQuestion, hasNamedPresenter, isComplete, recordQuestionValue, saveForLater, submitReview } from '../award-form';
 import { AwardsMode } from '../awards-mode';
 import { ScorePicker } from '../score-picker/score-picker.component';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The scoring form of one review: one score per question, saved as it goes; "Salvar" and "Enviar". */
 @Component({
@@ -16,7 +16,7 @@ import { IonBackButton } from '../../components/ionic/ion-back-button';
   templateUrl: 'awards-form.page.html',
   styleUrl: 'awards-form.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonButton],
+  imports: [PageHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonButton],
 })
 export class AwardsFormPage {
   readonly paper = input.required<PaperRecord>();

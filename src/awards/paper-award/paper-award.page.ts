@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonButton, IonContent } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
 import type { PaperRecord } from '../../providers/papers/papers';
@@ -8,7 +8,7 @@ import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { confirmPresenter, openPaper, startAwards } from '../award-form';
 import { AwardsMode } from '../awards-mode';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 const START_LABELS: Readonly<Record<string, string>> = {
   scanned: 'Começar avaliação',
@@ -26,7 +26,7 @@ const START_LABELS: Readonly<Record<string, string>> = {
   templateUrl: 'paper-award.page.html',
   styleUrl: 'paper-award.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, CapitalizeName],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, CapitalizeName],
 })
 export class PaperAwardPage {
   readonly paper = input.required<PaperRecord>();

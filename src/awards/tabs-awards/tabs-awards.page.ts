@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton, IonButtons, IonLabel, IonTab, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
 import { AwardsMode } from '../awards-mode';
 import { TabAwardsHistoryPage } from '../tab-awards-history/tab-awards-history.page';
 import { TabAwardsInfoPage } from '../tab-awards-info/tab-awards-info.page';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonTabs } from '../../components/ionic/ion-tabs';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /**
  * The reviewer's mode: "Informações" and "Histórico" in inline tabs. The
@@ -15,7 +16,7 @@ import { IonTabs } from '../../components/ionic/ion-tabs';
   templateUrl: 'tabs-awards.page.html',
   styleUrl: 'tabs-awards.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, TabAwardsInfoPage, TabAwardsHistoryPage],
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, TabAwardsInfoPage, TabAwardsHistoryPage],
 })
 export class TabsAwardsPage {
   private readonly mode = inject(AwardsMode);

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, LoadingController } from '@ionic/angular';
 import { ConsoleSink, Navigation } from '../../platform';
 import { PlainText } from '../../pipes/plain-text.pipe';
 import { Certificates } from '../../providers/certificates/certificates';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkStaffAccess } from '../../components/staff-mode/staff-mode';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** How long the indicator covers the screen at most. */
 export const LOADING_MS = 10000;
@@ -17,7 +17,7 @@ export const LOADING_MS = 10000;
   templateUrl: 'certificate.page.html',
   styleUrl: 'certificate.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, PlainText],
+  imports: [PageHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, PlainText],
 })
 export class CertificatePage {
   readonly paperId = input<unknown>();

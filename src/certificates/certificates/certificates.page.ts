@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { ConsoleSink, Navigation } from '../../platform';
 import { PlainText } from '../../pipes/plain-text.pipe';
 import { CertificatesQrCode } from '../../providers/certificates/certificates-qr-code';
@@ -7,6 +7,7 @@ import type { PaperRecord } from '../../providers/papers/papers';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkStaffAccess } from '../../components/staff-mode/staff-mode';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The papers scanned for presentation certificates, and the scan that adds one. */
 @Component({
@@ -14,7 +15,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
   templateUrl: 'certificates.page.html',
   styleUrl: 'certificates.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, PlainText],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonList, IonListHeader, IonItem, IonLabel, PlainText],
   providers: [CertificatesQrCode],
 })
 export class CertificatesPage {

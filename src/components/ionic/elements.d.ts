@@ -8,3 +8,6 @@ declare module '@ionic/core/components/ion-back-button.js' {
 declare module '@ionic/core/components/ion-tabs.js' {
   export function defineCustomElement(): void;
 }
+declare module '@ionic/core/components/ion-header.js' {
+  export function defineCustomElement(): void;
+}

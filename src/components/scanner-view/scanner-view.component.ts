@@ -1,8 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { CameraState, ScannerSession } from '../../platform/web/web-barcode-scanner';
 import { IonIcon } from '../ionic/ion-icon';
+import { PageHeader } from '../page-header/page-header.component';
 
 /**
  * The full-screen scanner: the camera picture with a viewfinder, a close
@@ -14,7 +15,7 @@ import { IonIcon } from '../ionic/ion-icon';
   templateUrl: 'scanner-view.component.html',
   styleUrl: 'scanner-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, TranslatePipe],
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, IonInput, TranslatePipe],
 })
 export class ScannerView implements OnInit, AfterViewInit {
   readonly session = input.required<ScannerSession>();

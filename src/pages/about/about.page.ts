@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActionSheetController, AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { ActionSheetController, AlertController, IonButton, IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, merge, tap } from 'rxjs';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig } from '../../core/event-config';
 import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from '../../core/providers/date-locale.service';
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
 import { AppVersion, ConsoleSink, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Plain comparison of character codes, as the language sheet orders its entries. */
 function byCodeUnits(a: string, b: string): number {
@@ -25,7 +25,7 @@ function byCodeUnits(a: string, b: string): number {
   templateUrl: 'about.page.html',
   styleUrl: 'about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, TranslatePipe, NotificationAlert],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonButton, TranslatePipe],
 })
 export class AboutPage {
   private readonly actionSheets = inject(ActionSheetController);

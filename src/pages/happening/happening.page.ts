@@ -1,10 +1,9 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { Clock, Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
@@ -12,6 +11,7 @@ import { ProgrammeActivity } from '../../providers/programme-activity/programme-
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { HappeningGroup, happeningStream } from './happening-groups';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Today's activities that have not ended, grouped by when they start; rebuilt every 15 s. */
 @Component({
@@ -21,11 +21,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonList,
     IonItem,
@@ -34,7 +30,6 @@ import { IonIcon } from '../../components/ionic/ion-icon';
     IonButton,
     TranslatePipe,
     TranslatableTypePipe,
-    NotificationAlert,
   ],
 })
 export class HappeningPage implements OnInit, OnDestroy {

@@ -2,22 +2,16 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, startWith, Subscription } from 'rxjs';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { UserPicture } from '../../components/user-picture/user-picture.component';
 import { EventConfig } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
@@ -33,6 +27,7 @@ import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { NextActivities } from './next-activities';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-broken-pictures.directive';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Wait after the schedule has started before the first refresh of the next activities. */
 const FIRST_REFRESH_MS = 700;
@@ -45,11 +40,7 @@ const FIRST_REFRESH_MS = 700;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonGrid,
     IonRow,
@@ -61,7 +52,6 @@ const FIRST_REFRESH_MS = 700;
     IonButton,
     TranslatePipe,
     TranslatableTypePipe,
-    NotificationAlert,
     UserPicture,
     HideBrokenPictures,
   ],

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safeAddress } from '../../app/handler-attributes';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { InformationPage } from '../../core/event-config';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 type Entry = InformationPage['items'][number];
 
@@ -23,11 +22,7 @@ export interface ShownEntry extends Entry {
   styleUrl: 'info-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonList,
     IonListHeader,
@@ -37,7 +32,6 @@ export interface ShownEntry extends Entry {
     AsyncPipe,
     TranslatePipe,
     TranslatableTypePipe,
-    NotificationAlert,
   ],
 })
 export class InfoListPage {

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig, InformationPage } from '../../core/event-config';
 import { Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The event's information pages from the configuration, one row each; a row opens its page. */
 @Component({
@@ -14,7 +14,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
   templateUrl: 'info.page.html',
   styleUrl: 'info.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, AsyncPipe, TranslatePipe, TranslatableTypePipe, NotificationAlert],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, AsyncPipe, TranslatePipe, TranslatableTypePipe],
 })
 export class InfoPage {
   private readonly navigation = inject(Navigation);

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../platform';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 export const ROOM_PICTURES = 'assets/img/room/';
 export const EVENT_MAP = `${ROOM_PICTURES}map.png`;
@@ -21,7 +22,7 @@ export function mapPicture(placeID: unknown): string {
   templateUrl: 'map.page.html',
   styleUrl: 'map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class MapPage {
   readonly placeID = input<unknown>();

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonCard, IonContent, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { Navigation } from '../../platform';
 import { News } from '../../providers/news/news';
@@ -12,6 +11,7 @@ import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { handleNewsLinkClick, openInNewTab } from '../news/news-links';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-broken-pictures.directive';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The news of the current language as cards, newest first; a card opens its item. */
 @Component({
@@ -19,7 +19,7 @@ import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-b
   templateUrl: 'news-list.page.html',
   styleUrl: 'news-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonList, IonCard, TranslatePipe, NotificationAlert, HideBrokenPictures],
+  imports: [PageHeader, IonContent, IonButton, IonIcon, IonList, IonCard, TranslatePipe, HideBrokenPictures],
 })
 export class NewsListPage {
   private readonly navigation = inject(Navigation);

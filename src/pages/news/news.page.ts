@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { EventConfig } from '../../core/event-config';
@@ -9,8 +9,8 @@ import { ConsoleSink, DevicePlatform, SocialSharing } from '../../platform';
 import { NewsItem } from '../../providers/news/news-item';
 import { handleNewsLinkClick, openInNewTab } from './news-links';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-broken-pictures.directive';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** A web address, else nothing. */
 function webAddress(value: unknown): string | undefined {
@@ -29,7 +29,7 @@ function webAddress(value: unknown): string | undefined {
   templateUrl: 'news.page.html',
   styleUrl: 'news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe, HideBrokenPictures],
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, HideBrokenPictures],
 })
 export class NewsPage {
   readonly newsPageObj = input<NewsItem>();

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
+import { IonContent } from '@ionic/angular';
 import { EventConfig, SponsorLogo } from '../../core/event-config';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 export interface ShownLogo {
   readonly name: string;
@@ -18,7 +17,7 @@ const LOGO_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(?:svg|png|jpe?g|webp)$/;
   templateUrl: 'sponsors.page.html',
   styleUrl: 'sponsors.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, NotificationAlert],
+  imports: [PageHeader, IonContent],
 })
 export class SponsorsPage {
   private readonly sponsors = inject(EventConfig).get('sponsors');

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonLabel, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { TabUserInfoPage } from './tab-user-info.page';
 import { TabUserPaperPage } from './tab-user-paper.page';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
 import { IonTabs } from '../../components/ionic/ion-tabs';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /**
  * The logged user's own profile, in two tabs: "Profile" (who they are, with
@@ -19,11 +18,7 @@ import { IonTabs } from '../../components/ionic/ion-tabs';
   styleUrl: 'tabs-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeader,
     IonTabs,
     IonTab,
     IonTabBar,
@@ -31,7 +26,6 @@ import { IonTabs } from '../../components/ionic/ion-tabs';
     IonIcon,
     IonLabel,
     TranslatePipe,
-    NotificationAlert,
     TabUserInfoPage,
     TabUserPaperPage,
   ],

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { UserPicture } from '../../components/user-picture/user-picture.component';
 import { EventConfig } from '../../core/event-config';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
@@ -12,7 +11,7 @@ import { TirmoskProfileItem } from '../../providers/tirmosk-profile/tirmosk-prof
 import { TirmoskProfileService } from '../../providers/tirmosk-profile/tirmosk-profile';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Height of the navigation bar, left above the biography when scrolling to it. */
 const BAR_HEIGHT = 55;
@@ -28,17 +27,12 @@ const SCROLL_MS = 700;
   styleUrl: 'author.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonButton,
     IonSpinner,
     TranslatePipe,
     CapitalizeName,
-    NotificationAlert,
     UserPicture,
   ],
 })

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { ConsoleSink, Navigation } from '../../platform';
 import { Authors, LetterEntry } from '../../providers/authors/authors';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 const VOWELS: ReadonlySet<string> = new Set(['A', 'E', 'I', 'O', 'U']);
 
@@ -21,7 +21,7 @@ export interface LetterTile extends LetterEntry {
   templateUrl: 'authors-by-letter.page.html',
   styleUrl: 'authors-by-letter.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonSpinner, TranslatePipe, DataUnavaiable, NotificationAlert],
+  imports: [PageHeader, IonContent, IonSpinner, TranslatePipe, DataUnavaiable],
 })
 export class AuthorsByLetterPage {
   private readonly authors = inject(Authors);

@@ -1,19 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonList,
-  IonSearchbar,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonList, IonSearchbar, IonText, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig } from '../../core/event-config';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
 import { CitationNameBold } from '../../pipes/citation-name-bold.pipe';
@@ -21,7 +8,7 @@ import { Clock, ConsoleSink, Navigation, TimerHandle } from '../../platform';
 import { AuthorRow, Authors } from '../../providers/authors/authors';
 import { Papers } from '../../providers/papers/papers';
 import { RemoveDiacritics } from '../../providers/remove-diacritics/remove-diacritics';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 export const AUTHORS_PAGE_SIZE = 50;
 export const SEARCH_DELAY_MS = 500;
@@ -52,11 +39,8 @@ interface LoaderEvent {
   styleUrl: 'authors.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
+    PageHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSearchbar,
     IonContent,
     IonList,
@@ -67,7 +51,6 @@ interface LoaderEvent {
     TranslatePipe,
     CapitalizeName,
     CitationNameBold,
-    NotificationAlert,
   ],
 })
 export class AuthorsPage implements OnInit {

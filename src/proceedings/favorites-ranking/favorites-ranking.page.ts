@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { RankedPaperTeaser } from '../../components/ranked-paper-teaser/ranked-paper-teaser.component';
 import { ConsoleSink } from '../../platform';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { FavoritesCountOrderedRows, FavoritesCountService } from '../../providers/proceedings/favorites-count/favorites-count-service';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The positions shown. */
 export const RANKING_LENGTH = 10;
@@ -30,11 +29,7 @@ export interface RefresherLike {
   styleUrl: 'favorites-ranking.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -42,7 +37,6 @@ export interface RefresherLike {
     IonSpinner,
     TranslatePipe,
     DataUnavaiable,
-    NotificationAlert,
     RankedPaperTeaser,
   ],
 })

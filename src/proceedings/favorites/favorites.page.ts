@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, firstValueFrom, Subscription } from 'rxjs';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { papersIdInClause } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { EventConfig } from '../../core/event-config';
@@ -17,7 +16,7 @@ import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { papersListView } from '../papers-list-state/papers-list-state';
 import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** What the screen shows below its buttons while a user is logged in. */
 export type FavoritesState = 'loading' | 'failed' | 'empty' | 'rows';
@@ -34,7 +33,7 @@ const SCAN_ERROR_MESSAGE = 'This QR Code is invalid or the paper does not exist.
   templateUrl: 'favorites.page.html',
   styleUrl: 'favorites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PapersListPanels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+  imports: [PapersListPanels, PageHeader, IonContent, IonButton, IonIcon, TranslatePipe, DataUnavaiable, PapersList],
 })
 export class FavoritesPage {
   private readonly navigation = inject(Navigation);

@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, Observable } from 'rxjs';
 import { EventConfig, ProceedingsDisplay, serviceUrl } from '../../core/event-config';
@@ -21,7 +21,7 @@ import { configCustomFields, customFieldValue, PaperCustomField, PaperFieldLists
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 import { FavoriteStar } from '../../components/favorite-star/favorite-star';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** A related activity still to come, with its date texts following the date locale. */
 export interface RelatedActivityRow {
@@ -44,11 +44,8 @@ export interface RelatedActivityRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
+    PageHeader,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, viewChild } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { papersIdInClause } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { ConsoleSink } from '../../platform';
 import { papersListView } from '../papers-list-state/papers-list-state';
 import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The papers of a given list of ids (an author's papers, say). */
 @Component({
@@ -16,7 +15,7 @@ import { IonBackButton } from '../../components/ionic/ion-back-button';
   templateUrl: 'papers-by-id.page.html',
   styleUrl: 'papers-by-id.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PapersListPanels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, DataUnavaiable, NotificationAlert, PapersList],
+  imports: [PapersListPanels, PageHeader, IonContent, TranslatePipe, DataUnavaiable, PapersList],
 })
 export class PapersByIdList implements OnInit {
   /** The ids of the papers to list. */

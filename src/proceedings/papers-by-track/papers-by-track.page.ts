@@ -1,9 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonSearchbar, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { papersTrackClause } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { EventConfig, ProceedingsDisplay } from '../../core/event-config';
@@ -13,7 +12,7 @@ import { Papers, TrackItem } from '../../providers/papers/papers';
 import { paperIdOf } from '../../providers/proceedings/favorites/favorite-item';
 import { papersListView } from '../papers-list-state/papers-list-state';
 import { PapersListPanels } from '../papers-list-state/papers-list-panels.component';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** A per-screen switch of the track options: this screen's entry decides, true when absent. */
 function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefined): boolean {
@@ -30,17 +29,13 @@ function screenSwitch(entry: { readonly PapersByTrackList?: boolean } | undefine
   imports: [
     PapersListPanels,
     AsyncPipe,
-    IonHeader,
+    PageHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonSearchbar,
     IonContent,
     TranslatePipe,
     TranslatableTypePipe,
     DataUnavaiable,
-    NotificationAlert,
     PapersList,
   ],
 })

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
-import { IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonList, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig, ProceedingsDisplay } from '../../core/event-config';
 import { TranslateConfigService, translatableText } from '../../core/providers/translate-config.service';
 import { ConsoleSink, Navigation } from '../../platform';
@@ -12,6 +11,7 @@ import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { Papers, TrackItem } from '../../providers/papers/papers';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** One row of the list: the favorites row, the ranking row or a track. */
 export interface TrackRow {
@@ -45,11 +45,7 @@ function screenSwitch(entry: { readonly TrackList?: boolean } | undefined): bool
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonSpinner,
     IonList,
@@ -58,7 +54,6 @@ function screenSwitch(entry: { readonly TrackList?: boolean } | undefined): bool
     TranslatePipe,
     TranslatableTypePipe,
     DataUnavaiable,
-    NotificationAlert,
   ],
 })
 export class TrackList {

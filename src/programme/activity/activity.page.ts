@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
@@ -23,7 +23,7 @@ import { hexColour, tintOf } from './activity-colour';
 import { presentLoginPrompt } from '../../components/login-prompt/login-prompt';
 import { FavoriteStar } from '../../components/favorite-star/favorite-star';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 export const SINGLE_ACTIVITY = 'single_activity';
 
@@ -57,11 +57,8 @@ function firstPlaceId(placeID: unknown): number | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
-    IonHeader,
-    IonToolbar,
+    PageHeader,
     IonButtons,
-    IonBackButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,

@@ -16,7 +16,6 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ActivityTeaser, ScheduledStatusChange } from '../../components/activity-teaser/activity-teaser.component';
-import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { Clock, ConsoleSink } from '../../platform';
 import type { DayRecord } from '../../providers/programme-activity/programme-activity';
@@ -24,6 +23,7 @@ import { ProgrammeActivity } from '../../providers/programme-activity/programme-
 import type { ProgrammeActivityItem } from '../../providers/programme-activity/programme-activity-item';
 import { ProgrammeSchedule } from '../../providers/programme-schedule/programme-schedule';
 import { dateOfKey, dayLabelPattern } from './day-label';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Rows drawn at first: more than a screenful. */
 export const FIRST_ROWS = 20;
@@ -65,11 +65,8 @@ interface LoaderEvent {
   styleUrl: 'schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
+    PageHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -78,7 +75,6 @@ interface LoaderEvent {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    NotificationAlert,
     ActivityTeaser,
   ],
 })

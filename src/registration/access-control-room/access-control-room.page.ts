@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { MiniCourse } from '../../providers/mini-course/mini-course';
 import { StoredLocation } from '../../providers/programme-activity/programme-activity-item';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The rooms that hold mini-course activities, by ascending location id. */
 @Component({
   selector: 'page-access-control-room',
   templateUrl: 'access-control-room.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel],
 })
 export class AccessControlRoomPage implements OnInit {
   private readonly navigation = inject(Navigation);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { MiniCourse, MiniCourseRecord } from '../../providers/mini-course/mini-course';
 import { ProgrammeActivityItem } from '../../providers/programme-activity/programme-activity-item';
@@ -8,14 +7,14 @@ import { Registration } from '../../providers/registration/registration';
 import { positiveId } from '../../providers/registration/registration-item';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { activityMiniCourseIds, checkRegistrationAccess } from '../registration-access';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The tables of an activity: choosing one moves the attendee's registration there, or registers him on the spot. */
 @Component({
   selector: 'page-activity-mini-courses',
   templateUrl: 'activity-mini-courses.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel],
 })
 export class ActivityMiniCoursesPage implements OnInit {
   private readonly navigation = inject(Navigation);

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonToolbar, MenuController } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { MiniCourse } from '../../providers/mini-course/mini-course';
 import { Papers } from '../../providers/papers/papers';
 import { Registration } from '../../providers/registration/registration';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 export interface AttendeeCourseRow {
   readonly category: string;
@@ -19,7 +18,7 @@ export interface AttendeeCourseRow {
   selector: 'page-attendee',
   templateUrl: 'attendee.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton, TranslatePipe],
+  imports: [PageHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton],
 })
 export class Attendee implements OnInit {
   private readonly navigation = inject(Navigation);

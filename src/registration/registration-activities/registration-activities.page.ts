@@ -1,7 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular';
 import { Clock, Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { MiniCourse } from '../../providers/mini-course/mini-course';
@@ -9,14 +8,14 @@ import { ProgrammeActivityItem } from '../../providers/programme-activity/progra
 import { positiveId } from '../../providers/registration/registration-item';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The room's mini-course activities that have not ended, by ascending id; made once. */
 @Component({
   selector: 'page-registration-activities',
   templateUrl: 'registration-activities.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, TranslatePipe, TranslatableTypePipe, AsyncPipe],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, TranslatableTypePipe, AsyncPipe],
 })
 export class RegistrationActivitiesPage implements OnInit {
   private readonly navigation = inject(Navigation);

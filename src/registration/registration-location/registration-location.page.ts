@@ -1,7 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AlertController, IonButton, IonContent, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { ProgrammeActivity } from '../../providers/programme-activity/programme-activity';
@@ -10,7 +9,7 @@ import { Registration } from '../../providers/registration/registration';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The door of one activity: a badge scan or a typed attendee number leads to the attendee's access screen. */
 @Component({
@@ -18,7 +17,7 @@ import { IonBackButton } from '../../components/ionic/ion-back-button';
   templateUrl: 'registration-location.page.html',
   styleUrl: 'registration-location.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, TranslatePipe, TranslatableTypePipe, AsyncPipe],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, TranslatableTypePipe, AsyncPipe],
 })
 export class RegistrationLocationPage implements OnInit {
   private readonly navigation = inject(Navigation);

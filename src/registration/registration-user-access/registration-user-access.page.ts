@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AlertController, IonButton, IonContent, MenuController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { Navigation } from '../../platform';
 import { MiniCourse } from '../../providers/mini-course/mini-course';
@@ -10,7 +9,7 @@ import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { activityMiniCourseIds, checkRegistrationAccess } from '../registration-access';
 import { AccessCheck, checkAccess } from './user-access-state';
 import { IonIcon } from '../../components/ionic/ion-icon';
-import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Whether the attendee at the door may enter the activity, with the actions staff may take. */
 @Component({
@@ -18,7 +17,7 @@ import { IonBackButton } from '../../components/ionic/ion-back-button';
   templateUrl: 'registration-user-access.page.html',
   styleUrl: 'registration-user-access.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton, TranslatePipe],
+  imports: [PageHeader, IonContent, IonIcon, IonButton],
 })
 export class RegistrationUserAccessPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);

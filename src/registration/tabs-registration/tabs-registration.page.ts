@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonLabel, IonTab, IonTabBar, IonTabButton, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton, IonButtons, IonLabel, IonTab, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../platform';
 import { MiniCourse } from '../../providers/mini-course/mini-course';
@@ -9,6 +9,7 @@ import { checkRegistrationAccess, leaveRegistrationMode } from '../registration-
 import { TabRegistrationAccessControlPage } from '../tab-access-control/tab-access-control.page';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonTabs } from '../../components/ionic/ion-tabs';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /**
  * The access-control mode: the door tab and the attendees tab. The side
@@ -21,9 +22,7 @@ import { IonTabs } from '../../components/ionic/ion-tabs';
   styleUrl: 'tabs-registration.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeader,
     IonButtons,
     IonButton,
     IonIcon,
