@@ -113,7 +113,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (!this.rootPage) void this.navigation.setRoot(this.startUp.rootPage);
     // built at start: stored door changes go out after a restart without waiting for the mode
     void import('../providers/registration/registration').then((m) => this.injector.get(m.Registration));
-    inject(DevicePlatform)
+    void inject(DevicePlatform)
       .ready()
       .then(() => this.startUp.run());
   }

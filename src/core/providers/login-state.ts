@@ -27,5 +27,5 @@ export interface LoginState {
   /** The logged user's id once the start has finished; nothing while nobody is logged in. */
   getUserId(): Promise<number | undefined>;
   /** Calls a user-bound service with the user's token; resolves the parsed body. */
-  signedRequest(url: string, methodStr: string, params?: SignedRequestParams): Promise<any>;
+  signedRequest(url: string, methodStr: string, params?: SignedRequestParams): Promise<unknown>;
 }

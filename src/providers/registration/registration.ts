@@ -27,7 +27,6 @@ export const REGISTRATION_CACHE_KEY = 'RegistrationCache';
 export const REGISTRATION_BOUND_KEY = 'RegistrationCache:bound';
 export const REGISTRATION_JOB = 'RegistrationSync';
 const REGISTRATIONS_PATH = '/api/v1.0/registrations';
-const PAGE_SIZE = 50;
 
 type Payload = Record<string, unknown>;
 
