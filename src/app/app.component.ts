@@ -33,7 +33,7 @@ import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { MenuItem } from '../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
-import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { closeMenu } from './close-menu';
 import { AlertRequest, AppStartUp } from './start-up';
 import { IonIcon } from '../components/ionic/ion-icon';

@@ -9,7 +9,7 @@ import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from '../../core/provider
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
 import { AppVersion, ConsoleSink, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 
 /** Plain comparison of character codes, as the language sheet orders its entries. */
 function byCodeUnits(a: string, b: string): number {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { AsyncPipe } from '@angular/common';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { safeAddress } from '../../app/handler-attributes';
+import { safeAddress } from '../../core/handler-attributes';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { InformationPage } from '../../core/event-config';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';

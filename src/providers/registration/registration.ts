@@ -7,7 +7,7 @@ import { Clock, KeyValueStore, storedRecord } from '../../platform';
 import { ProgrammeActivity } from '../programme-activity/programme-activity';
 import { QrCode } from '../qr-code/qr-code';
 import { VelqaLogin } from '../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import {
   AttendeeRegistrations,
   badgeNumber,
