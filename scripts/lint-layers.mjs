@@ -15,7 +15,7 @@ const NAMED = { platform: 'platform', core: 'core', providers: 'providers', comp
 export function placeOf(path) {
   const parts = path.split(sep).join('/').split('/');
   if (parts[0] !== 'src') return { outside: parts[0] };
-  const testing = /\.(test|spec)\.ts$/.test(parts.at(-1)) || parts.slice(1, -1).includes('testing') || parts[1] === 'integration';
+  const testing = /\.(test|spec)\.ts$/.test(parts.at(-1)) || parts.slice(1).includes('testing') || parts[1] === 'integration';
   // src/main.ts starts the app; a bare folder (`../platform`) is its index
   if (parts.length === 2 && /\.[a-z]+$/.test(parts[1])) return { layer: 'app', testing };
   // the translation tables and pictures: data any layer may read
