@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_EVENT } from '../src/app/event-config/demo.event';
-import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
+import { AppUnderTest, readStore, startApp } from './support/app';
 import { ConfigurationBuild, configurationBuild } from './support/configuration-build';
 import { chooseLanguage, PHONE, shot } from './support/walk';
 

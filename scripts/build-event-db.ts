@@ -26,7 +26,7 @@ import { InProcessBrowserDatabase, InProcessSqlitePlugin } from '../src/platform
 import { Proceeding } from '../src/providers/proceeding/proceeding';
 import { RemoveDiacritics } from '../src/providers/remove-diacritics/remove-diacritics';
 import { VelqaEventDb } from '../src/providers/velqa-event-db/velqa-event-db';
-import { VelqaSynchronizer } from '../src/providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../src/core/providers/velqa-synchronizer/velqa-synchronizer';
 
 /** Prints failures only: the fallback's warnings are what this build expects. */
 class FailuresOnly extends ConsoleSink {

@@ -21,7 +21,7 @@ import { FetchHttpService } from '../src/platform/web/fetch-http';
 import { SystemClock } from '../src/platform/web/system-clock';
 import type { Papers } from '../src/providers/papers/papers';
 import { ProgrammeActivity } from '../src/providers/programme-activity/programme-activity';
-import { VelqaSynchronizer } from '../src/providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../src/core/providers/velqa-synchronizer/velqa-synchronizer';
 
 const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'programmeActivityFile.json');
 

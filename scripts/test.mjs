@@ -1,4 +1,4 @@
-// npm test: type-checks, then runs the unit, component and browser suites and
+// npm test: type-checks and lints, then runs the unit, component and browser suites and
 // ends with one line "N passed, N failed" over all of them.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,12 +42,19 @@ function readJsonCounts(file, suite) {
 ensureDeps();
 
 if (wants('types')) {
-  for (const project of ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.node.json']) {
-    const code = await run(bin('tsc'), ['-p', project, '--noEmit']);
-    if (code === 0) passed++;
+  // side by side: each project's types, the templates (strict, as the build
+  // checks them, without building) and the lint (layers included)
+  const checks = [
+    ...['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.node.json'].map((project) => [`types (${project})`, bin('tsc'), ['-p', project, '--noEmit']]),
+    ['templates (ngc -p tsconfig.app.json)', bin('ngc'), ['-p', 'tsconfig.app.json', '--noEmit']],
+    ['lint (eslint)', bin('eslint'), ['.']],
+  ];
+  const codes = await Promise.all(checks.map(([, command, args]) => run(command, args)));
+  checks.forEach(([name], i) => {
+    if (codes[i] === 0) passed++;
     else failed++;
-    notes.push(`types (${project}): ${code === 0 ? 'ok' : 'errors'}`);
-  }
+    notes.push(`${name}: ${codes[i] === 0 ? 'ok' : 'errors'}`);
+  });
 }
 
 if (wants('unit')) {

@@ -33,7 +33,7 @@ import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { MenuItem } from '../providers/velqa-menu/menu-item';
 import { VelqaMenu } from '../providers/velqa-menu/velqa-menu';
 import { VelqaScheduler } from '../providers/velqa-scheduler/velqa-scheduler';
-import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { closeMenu } from './close-menu';
 import { AlertRequest, AppStartUp } from './start-up';
 import { IonIcon } from '../components/ionic/ion-icon';
@@ -113,7 +113,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (!this.rootPage) void this.navigation.setRoot(this.startUp.rootPage);
     // built at start: stored door changes go out after a restart without waiting for the mode
     void import('../providers/registration/registration').then((m) => this.injector.get(m.Registration));
-    inject(DevicePlatform)
+    void inject(DevicePlatform)
       .ready()
       .then(() => this.startUp.run());
   }

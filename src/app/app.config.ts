@@ -4,9 +4,11 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PublicPicture, UserPictureLookup } from '../components/user-picture/user-picture-lookup';
 import { EventConfig } from '../core/event-config';
+import { LoginState } from '../core/providers/login-state';
 import { ConsoleSink, Navigation } from '../platform';
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
 import { LazyPaperLookup, PaperLookup } from '../providers/papers/paper-lookup';
+import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { EVENT_BUILD } from './event-config/event';
 import { provideWebPlatform } from './platform.providers';
 import { SCREENS } from './screens';
@@ -22,6 +24,8 @@ export const appConfig: ApplicationConfig = {
     { provide: Sanitizer, useExisting: StrictSanitizer },
     { provide: DomSanitizer, useExisting: StrictSanitizer },
     { provide: EventConfig, useFactory: () => new EventConfig(EVENT_BUILD) },
+    // the push client and other core providers take the login by its contract
+    { provide: LoginState, useExisting: VelqaLogin },
     // installs the app in the browser: served from the worker's cache, updated by VelqaDeploy
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: afterFirstSync() }),
     ...provideWebPlatform(),

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Observable, race, skip, take, timer } from 'rxjs';
-import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../core/providers/velqa-synchronizer/velqa-synchronizer';
 
 /**
  * When the installed app's worker registers: once the first sync run has

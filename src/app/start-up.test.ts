@@ -144,7 +144,9 @@ function setUp(options: { keys?: Record<string, unknown>; settings?: Record<stri
     password,
     setDisplayTime: (value: string | undefined) => (displayTime = value),
     setClockDiffers: (value: boolean) => (clockDiffers = value),
-    holdTranslations: (until: Promise<void>) => (translationsLoaded = until),
+    holdTranslations: (until: Promise<void>) => {
+      translationsLoaded = until;
+    },
   };
 }
 

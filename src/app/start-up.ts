@@ -178,7 +178,7 @@ export class AppStartUp {
     // behind the gate the intro follows it, and never replaces it
     if (this.afterGate) this.afterGate(this.introShown.then((intro) => (intro ? 'IntroLanguagePage' : 'HomePage')));
     else
-      this.introShown.then((intro) => {
+      void this.introShown.then((intro) => {
         if (intro) void d.navigation.setRoot('IntroLanguagePage');
       });
     // 12.
@@ -324,7 +324,7 @@ export class AppStartUp {
           },
         ),
       );
-      Promise.all(settled).then(() => {
+      void Promise.all(settled).then(() => {
         if (hidden) return;
         d.console.log('MyApp: the first screens have started');
         hide();

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable, SecurityContext } from '@angular/core';
 import { ɵDomSanitizerImpl as DomSanitizerImpl, SafeValue } from '@angular/platform-browser';
-import { renameHandlerAttributes, safeAddress } from './handler-attributes';
+import { renameHandlerAttributes, safeAddress } from '../core/handler-attributes';
 
 /** Attributes that hold an address. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'xlink:href', 'cite', 'background', 'longdesc', 'action', 'formaction', 'poster'];

@@ -4,7 +4,7 @@ import { BuildSettings, EventConfig, EventKeys } from '../core/event-config';
 import { VelqaLog } from '../core/providers/velqa-log';
 import { HttpService, KeyValueStore } from '../platform';
 import { FakeClock, FakeHttp, FakeNetwork, FakePlatform, MemoryConsole, MemoryKeyValueStore } from '../platform/testing';
-import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../core/providers/velqa-synchronizer/velqa-synchronizer';
 
 export const TEST_ORIGIN = 'http://stand-in.test';
 

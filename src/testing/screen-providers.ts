@@ -6,7 +6,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { EventConfig } from '../core/event-config';
 import { HttpTranslationLoader } from '../core/providers/translation-loader';
 import { Clock, ConsoleSink, DevicePlatform, HttpService, KeyValueStore } from '../platform';
-import { VelqaSynchronizer } from '../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { CoreKit } from './kit';
 
 export function screenTestProviders(kit: CoreKit): (Provider | EnvironmentProviders)[] {

@@ -8,7 +8,7 @@ import { newsOf } from './news';
 describe('news service of the stand-in', () => {
   let standIn: StandIn;
   let url: string;
-  let clock = Date.UTC(2027, 4, 12, 12);
+  const clock = Date.UTC(2027, 4, 12, 12);
   beforeAll(async () => {
     standIn = new StandIn({ event: generateDemoEvent(), now: () => clock }, SERVICES);
     url = await standIn.listen(0);

@@ -14,9 +14,10 @@ describe('the proceedings stand-in', () => {
   });
   afterAll(() => standIn.close());
 
-  async function get(query: string, id = 46): Promise<{ status: number; body: any }> {
+  type Answer = { data: { papers: Record<string, unknown>; deleted_papers: { id: number }[] }[] };
+  async function get(query: string, id = 46): Promise<{ status: number; body: Answer }> {
     const response = await fetch(`${origin}/services/proceedings/api/v1.0/callforpapers/${id}${query}`);
-    return { status: response.status, body: await response.json() };
+    return { status: response.status, body: (await response.json()) as Answer };
   }
 
   it('holds the demo papers in tracks and types, authors with accents, custom fields', () => {

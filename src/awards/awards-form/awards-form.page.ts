@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, ModalController } from '@ionic/angular';
 import { OpenForms } from '../../core/open-forms';
 import { ConsoleSink, Navigation } from '../../platform';
@@ -18,7 +18,7 @@ import { PageHeader } from '../../components/page-header/page-header.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PageHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonButton],
 })
-export class AwardsFormPage {
+export class AwardsFormPage implements OnInit {
   readonly paper = input.required<PaperRecord>();
   readonly review = input.required<AwardReview>();
   /** Given by the navigation steps; not read. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent } from '@ionic/angular';
 import { Navigation } from '../../platform';
 import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
@@ -28,7 +28,7 @@ const START_LABELS: Readonly<Record<string, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PageHeader, IonContent, IonButton, IonIcon, CapitalizeName],
 })
-export class PaperAwardPage {
+export class PaperAwardPage implements OnInit {
   readonly paper = input.required<PaperRecord>();
   readonly review = input.required<AwardReview>();
   private readonly awards = inject(ReviewAwards);

@@ -1,5 +1,4 @@
-/// <reference path="./elements.d.ts" />
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { CoreElement } from './core-element';
 
@@ -12,12 +11,11 @@ import { CoreElement } from './core-element';
   selector: 'ion-back-button',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: ['text', 'color', 'icon'],
 })
 export class IonBackButton extends CoreElement {
-  declare text?: string;
-  declare color?: string;
-  declare icon?: string;
+  @Input() text?: string;
+  @Input() color?: string;
+  @Input() icon?: string;
 
   constructor() {
     super(defineCustomElement);

@@ -1,5 +1,4 @@
-/// <reference path="./elements.d.ts" />
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { CoreElement } from './core-element';
 
@@ -11,14 +10,13 @@ import { CoreElement } from './core-element';
   selector: 'ion-icon',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  inputs: ['name', 'icon', 'color', 'size', 'src'],
 })
 export class IonIcon extends CoreElement {
-  declare name?: string;
-  declare icon?: string;
-  declare color?: string;
-  declare size?: string;
-  declare src?: string;
+  @Input() name?: string;
+  @Input() icon?: string;
+  @Input() color?: string;
+  @Input() size?: string;
+  @Input() src?: string;
 
   constructor() {
     super(defineCustomElement);

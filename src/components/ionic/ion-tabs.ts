@@ -1,4 +1,3 @@
-/// <reference path="./elements.d.ts" />
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-tabs.js';
 import { CoreElement } from './core-element';

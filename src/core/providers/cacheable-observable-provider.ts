@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
 import { HttpService, KeyValueStore } from '../../platform';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from './velqa-synchronizer/velqa-synchronizer';
 import { EventConfig } from '../event-config';
 import { Cache, CacheableObservableProviderItem, CacheItem, ItemMap } from './cache';
 import { CacheableProvider, UpdateItemResult } from './cacheable-provider';

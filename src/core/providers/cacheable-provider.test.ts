@@ -113,7 +113,7 @@ describe('schema numbers', () => {
     const config = testConfig({ cacheable_provider_patch_version: { News: 2 } });
     const first = new News(coreKit({ storage, config }));
     expect(Object.keys((await first.init()).data)).toEqual([]);
-    await first.update(NewsItem.fromPayload(entry(5, 10)), false);
+    first.update(NewsItem.fromPayload(entry(5, 10)), false);
     await first.saveCache();
     const second = new News(coreKit({ storage, config }));
     expect(Object.keys((await second.init()).data)).toEqual(['5']);

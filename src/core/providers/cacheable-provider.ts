@@ -1,6 +1,6 @@
 import { EventConfig } from '../event-config';
 import { HttpService, KeyValueStore } from '../../platform';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from './velqa-synchronizer/velqa-synchronizer';
 import { Cache, CacheItem, integerOf, isRecord, ItemMap, newItemMap } from './cache';
 import { DebuggableProvider } from './debuggable-provider';
 import { VelqaLog } from './velqa-log';

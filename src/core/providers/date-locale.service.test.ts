@@ -197,11 +197,11 @@ describe('DateFunction locale loading', () => {
     const first = dates.setLocale('pt-br');
     pt.arrive();
     await first;
-    dates.setLocale('en');
+    void dates.setLocale('en');
     expect(shown()).toBe(SHOWN.en);
-    dates.setLocale('pt-br');
+    void dates.setLocale('pt-br');
     expect([dates.loading, shown()]).toEqual([false, SHOWN['pt-br']]);
-    dates.setLocale('de');
+    void dates.setLocale('de');
     expect([dates.localeCode, dates.loading, shown()]).toEqual(['de', false, SHOWN.en]);
     expect(pt.load).toHaveBeenCalledTimes(1);
   });
@@ -232,7 +232,7 @@ describe('DateFunction locale loading', () => {
     await expect(failingSwitch(t)).resolves.toBe(false);
     expect([t.dates.loading, t.shown()]).toEqual([false, SHOWN.es]);
 
-    t.dates.setLocale('es');
+    void t.dates.setLocale('es');
     const again = t.dates.setLocale('pt-br');
     expect(t.pt.load).toHaveBeenCalledTimes(2);
     t.pt.arrive();

@@ -215,7 +215,7 @@ export class DateLocaleService {
   /** Follows the UI language, then reads the stored preference; the same promise on every call. */
   init(): Promise<DisplayTimePreference | undefined> {
     if (this.started) return this.started;
-    this.languageSubscription ??= this.translateConfig.language.subscribe((code) => this.updateLocale(code));
+    this.languageSubscription ??= this.translateConfig.language.subscribe((code) => void this.updateLocale(code));
     this.started = this.getDisplayTime().then((preference) => {
       // a choice made while the stored one was being read wins
       this.tzConf ??= preference;

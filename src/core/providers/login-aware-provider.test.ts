@@ -23,7 +23,7 @@ class Notes extends LoginAwareProvider<Note> {
     return item;
   }
   protected override async _pullDataRequest(): Promise<PullResponse> {
-    return this.login.signedRequest('http://stand-in.test/api/notes', 'GET');
+    return (await this.login.signedRequest('http://stand-in.test/api/notes', 'GET')) as PullResponse;
   }
   protected override async _pushItemData(item: Note): Promise<boolean> {
     await this.login.signedRequest('http://stand-in.test/api/notes', 'POST', { body: { id: item.id } });

@@ -1,5 +1,5 @@
 import { HttpService, KeyValueStore } from '../../platform';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from './velqa-synchronizer/velqa-synchronizer';
 import { EventConfig } from '../event-config';
 import { Cache, CacheableObservableProviderItem, CacheItem, ItemMap } from './cache';
 import { CacheableObservableProvider } from './cacheable-observable-provider';

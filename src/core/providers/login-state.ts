@@ -16,16 +16,18 @@ export interface SignedRequestParams {
 /**
  * What the login-aware providers use of the login: its state and stream,
  * the logged user's id, and signed requests for their pulls and pushes.
+ * The dependency token of a provider that takes the login; the app binds
+ * it to `VelqaLogin`.
  */
-export interface LoginState {
+export abstract class LoginState {
   /** The login state: the current value at subscription, then every change. */
-  readonly subject: Observable<boolean>;
-  readonly logged: boolean;
-  readonly userInfo: { readonly auid?: number };
+  abstract readonly subject: Observable<boolean>;
+  abstract readonly logged: boolean;
+  abstract readonly userInfo: { readonly auid?: number };
   /** Restores the stored login; one promise for every caller. */
-  init(): Promise<boolean>;
+  abstract init(): Promise<boolean>;
   /** The logged user's id once the start has finished; nothing while nobody is logged in. */
-  getUserId(): Promise<number | undefined>;
+  abstract getUserId(): Promise<number | undefined>;
   /** Calls a user-bound service with the user's token; resolves the parsed body. */
-  signedRequest(url: string, methodStr: string, params?: SignedRequestParams): Promise<any>;
+  abstract signedRequest(url: string, methodStr: string, params?: SignedRequestParams): Promise<unknown>;
 }

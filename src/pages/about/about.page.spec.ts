@@ -11,7 +11,7 @@ import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/provide
 import { AppVersion, Navigation } from '../../platform';
 import { FakeAppVersion, FakeNavigation, flushPromises, jsonResponse } from '../../platform/testing';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { coreKit, testConfig } from '../../testing/kit';
 import { answerAccounts, ATTENDEE, newLogin } from '../../testing/login-kit';
 import { AboutPage } from './about.page';

@@ -8,7 +8,7 @@ import { DateLocaleService, DISPLAY_TIME_STORAGE_KEY } from '../../core/provider
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
 import { AppVersion, ConsoleSink, KeyValueStore, Navigation } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** Plain comparison of character codes, as the language sheet orders its entries. */

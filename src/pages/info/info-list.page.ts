@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { AsyncPipe } from '@angular/common';
 import { IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { safeAddress } from '../../app/handler-attributes';
+import { safeAddress } from '../../core/handler-attributes';
 import { InformationPage } from '../../core/event-config';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { IonIcon } from '../../components/ionic/ion-icon';

@@ -1,7 +1,5 @@
 import { ModalController } from '@ionic/angular';
 import { VelqaEventDb } from '../../providers/velqa-event-db/velqa-event-db';
-import { DateLocaleService } from '../../core/providers/date-locale.service';
-import { TestBed } from '@angular/core/testing';
 import { author, paper } from '../../providers/proceeding/testing/proceedings-kit';
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { FavoriteItem } from '../../providers/proceedings/favorites/favorite-item';

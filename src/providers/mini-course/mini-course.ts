@@ -7,7 +7,7 @@ import { ProgrammeActivity } from '../programme-activity/programme-activity';
 import { ProgrammeActivityItem, StoredLocation } from '../programme-activity/programme-activity-item';
 import { positiveId } from '../registration/registration-item';
 import { VelqaLogin } from '../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 
 export const MINI_COURSES_CACHE_KEY = 'MiniCoursesCache';
 export const MINI_COURSES_SCHEMA_KEY = 'MiniCoursesCacheSchema';

@@ -6,7 +6,7 @@ import { CacheableProvider, PullResponse } from '../../core/providers/cacheable-
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
 import { VelqaLog } from '../../core/providers/velqa-log';
 import { Clock, HttpService, KeyValueStore } from '../../platform';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { welcomeItems } from './news-default-messages';
 import { NewsItem, wholeNumber } from './news-item';
 

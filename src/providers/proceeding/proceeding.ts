@@ -7,7 +7,7 @@ import { HttpService } from '../../platform';
 import type { SqlResultSet, SqlValue } from '../../platform/sqlite';
 import { RemoveDiacritics } from '../remove-diacritics/remove-diacritics';
 import { EventDbStatementResult, VelqaEventDb } from '../velqa-event-db/velqa-event-db';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { deletionStatements, planDocument, ProceedingDocument, RowTransport, stampOf, stripUnicode } from './proceeding-document';
 
 export const PROCEEDINGS_SYNC_JOB = 'ProceedingsSync';

@@ -7,7 +7,7 @@ import { VelqaLog } from '../../core/providers/velqa-log';
 import { Clock, HttpResponse, HttpService, KeyValueStore } from '../../platform';
 import { PaperLookup } from '../papers/paper-lookup';
 import type { PaperRecord } from '../papers/paper-record';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import {
   ActivityPaper,
   isMiniCourseLink,

@@ -9,7 +9,7 @@ import { Clock, HttpService, KeyValueStore } from '../../platform';
 import { ProgrammeActivity } from '../programme-activity/programme-activity';
 import { VelqaLogin } from '../velqa-login/velqa-login';
 import { VelqaNotification } from '../velqa-notification/velqa-notification';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { ProgrammeScheduleItem } from './programme-schedule-item';
 
 type ScheduleCache = Cache<ItemMap<ProgrammeScheduleItem>>;

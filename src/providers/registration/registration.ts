@@ -7,7 +7,7 @@ import { Clock, KeyValueStore, storedRecord } from '../../platform';
 import { ProgrammeActivity } from '../programme-activity/programme-activity';
 import { QrCode } from '../qr-code/qr-code';
 import { VelqaLogin } from '../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import {
   AttendeeRegistrations,
   badgeNumber,
@@ -27,7 +27,6 @@ export const REGISTRATION_CACHE_KEY = 'RegistrationCache';
 export const REGISTRATION_BOUND_KEY = 'RegistrationCache:bound';
 export const REGISTRATION_JOB = 'RegistrationSync';
 const REGISTRATIONS_PATH = '/api/v1.0/registrations';
-const PAGE_SIZE = 50;
 
 type Payload = Record<string, unknown>;
 

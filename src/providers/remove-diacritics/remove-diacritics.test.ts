@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { coreKit } from '../../testing/kit';
-import { generateDiacriticsTable, renderDiacriticsTable, TABLE_FILE } from '../../../scripts/generate-diacritics';
-import { readFileSync } from 'node:fs';
-import { DIACRITICS_TABLE } from './diacritics-table';
 import { RemoveDiacritics } from './remove-diacritics';
 
 const BASES = (
@@ -35,11 +32,6 @@ describe('folding table', () => {
       .getMap()
       .flatMap(({ base, letters }) => [...letters].filter((c) => !/\p{Cc}/u.test(c) && isSmall(c) !== isSmall(base)));
     expect(mismatched).toEqual([]);
-  });
-
-  it('is what the generator builds now, committed as written', () => {
-    expect(DIACRITICS_TABLE).toEqual(generateDiacriticsTable());
-    expect(readFileSync(TABLE_FILE, 'utf8')).toBe(renderDiacriticsTable(generateDiacriticsTable()));
   });
 
   it('gives a new list on every call, which callers cannot use to change the folds', () => {

@@ -10,7 +10,7 @@ import { readPaperAddressCode } from '../proceedings/favorites/paper-code';
 import { readPaperAddress, VelqaQrCode } from '../qr-code/velqa-qr-code';
 import { isQuestionField, ReviewConfig, ReviewQuestion, ReviewQuestionSet } from '../review-config/review-config';
 import { VelqaLogin } from '../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import {
   AwardReview,
   AwardsStep,

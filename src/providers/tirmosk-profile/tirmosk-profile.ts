@@ -5,7 +5,7 @@ import { LoginAwareProvider } from '../../core/providers/login-aware-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
 import { HttpService, KeyValueStore } from '../../platform';
 import { VelqaLogin } from '../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { profileIdOf, TirmoskProfileItem } from './tirmosk-profile-item';
 
 type ProfileCache = Cache<ItemMap<TirmoskProfileItem>>;

@@ -4,7 +4,7 @@ import { OpenForms } from '../../core/open-forms';
 import { DebuggableProvider } from '../../core/providers/debuggable-provider';
 import { VelqaLog } from '../../core/providers/velqa-log';
 import { Clock, DevicePlatform, LiveUpdate } from '../../platform';
-import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 
 export const DEPLOY_JOB = 'DeploySync';
 export const DEPLOY_PRIORITY = 3;

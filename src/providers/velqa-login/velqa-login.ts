@@ -281,7 +281,7 @@ export class VelqaLogin extends DebuggableProvider implements LoginState {
    * refused with 401 under the current tokens renews them once and is sent
    * once more.
    */
-  signedRequest(url: string, methodStr: string, params?: SignedRequestParams, oauth?: OAuthInfo): Promise<any> {
+  signedRequest(url: string, methodStr: string, params?: SignedRequestParams, oauth?: OAuthInfo): Promise<unknown> {
     if (!oauth && !this._logged) return Promise.reject(new Error(SIGNED_NEEDS_LOGIN));
     return this.signed(url, methodStr as HttpMethod, params ?? {}, oauth);
   }

@@ -1,6 +1,5 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { flushPromises } from '../../platform/testing';
 import { answerAccounts, OTHER_USER } from '../../testing/login-kit';
 import { ActivityFixture, fromNow, local, scheduleCache, scheduleKit, ScheduleKitOptions } from '../programme-schedule/testing/schedule-kit';
 import { VelqaScheduler } from './velqa-scheduler';

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, map, Observable, Subject } from 'rxjs';
 import { Clock, DevicePlatform, HttpService, KeyValueStore, OpenedPush, PushNotifications, ReceivedPush } from '../../../platform';
-import { VelqaLogin } from '../../../providers/velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../../../providers/velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
 import { EventConfig } from '../../event-config';
 import { Cache, ItemMap } from '../cache';
 import { CacheableObservableProvider } from '../cacheable-observable-provider';
 import { SyncResult, UpdateItemResult } from '../cacheable-provider';
+import { LoginState } from '../login-state';
 import { VelqaLog } from '../velqa-log';
 import { VelqaOneSignalItem } from './velqa-one-signal-item';
 
@@ -45,7 +45,7 @@ export class VelqaOneSignal extends CacheableObservableProvider<VelqaOneSignalIt
     config: EventConfig,
     storage: KeyValueStore,
     synchronizer: VelqaSynchronizer,
-    login: VelqaLogin,
+    login: LoginState,
     log: VelqaLog,
     private readonly platform: DevicePlatform,
     private readonly plugin: PushNotifications,

@@ -28,8 +28,6 @@ export interface AuthorsKit extends ScreenKit {
 
 export async function authorsKit(options: AuthorsKitOptions = {}): Promise<AuthorsKit> {
   const papers = options.papers ?? (options.authors ?? []).map((a, i) => paper(i + 1, { authors: [a] }));
-  let authors: Authors | undefined;
-  let profiles: TirmoskProfileService | undefined;
   // built below, once the kit's engine and login exist; the screens ask for them later
   const providers = [
     { provide: Authors, useFactory: () => authors },
@@ -43,8 +41,8 @@ export async function authorsKit(options: AuthorsKitOptions = {}): Promise<Autho
     const ids = (url.searchParams.get('filter[id]') ?? '').split(',');
     return jsonResponse({ data: ids.flatMap((id) => (held.has(id) ? [held.get(id)!] : [])) });
   });
-  authors = new Authors(kit.db, kit.log, kit.config);
-  profiles = new TirmoskProfileService(kit.http, kit.config, kit.storage, kit.synchronizer, kit.login, kit.log);
+  const authors = new Authors(kit.db, kit.log, kit.config);
+  const profiles = new TirmoskProfileService(kit.http, kit.config, kit.storage, kit.synchronizer, kit.login, kit.log);
   await profiles.init();
   const profileRequests = () =>
     kit.http.requests.filter((r) => r.fullUrl.includes(USERS_PATH)).map((r) => new URL(r.fullUrl).searchParams.get('filter[id]') ?? '');

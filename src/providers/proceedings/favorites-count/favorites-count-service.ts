@@ -8,7 +8,7 @@ import { VelqaLog } from '../../../core/providers/velqa-log';
 import { HttpResponse, HttpService, KeyValueStore } from '../../../platform';
 import { Papers } from '../../papers/papers';
 import { VelqaLogin } from '../../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { paperIdOf } from '../favorites/favorite-item';
 import { FavoriteCountItem, FavoritesCountOrderedRows } from './favorite-count-item';
 

@@ -6,7 +6,7 @@ import { EventConfig, serviceUrl } from '../../../core/event-config';
 import { VelqaLog } from '../../../core/providers/velqa-log';
 import { HttpService, KeyValueStore } from '../../../platform';
 import { VelqaLogin } from '../../velqa-login/velqa-login';
-import { VelqaSynchronizer } from '../../velqa-synchronizer/velqa-synchronizer';
+import { VelqaSynchronizer } from '../../../core/providers/velqa-synchronizer/velqa-synchronizer';
 import { FavoriteItem, paperIdOf } from './favorite-item';
 
 type FavoritesCache = Cache<ItemMap<FavoriteItem>>;

@@ -128,7 +128,7 @@ export interface ScheduleKit extends CoreKit {
   /** The requests sent to "/schedule", as "METHOD path body", the query decoded. */
   sent(): string[];
   /** The stored schedule cache. */
-  stored(): Record<string, any>;
+  stored(): { data: Record<string, unknown>; [key: string]: unknown };
 }
 
 /** Builds the schedule and what it needs, started as the start-up sequence does, and lets the login settle. */

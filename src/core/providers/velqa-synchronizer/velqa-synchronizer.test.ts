@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectionType } from '../../platform';
-import { coreKit } from '../../testing/kit';
+import { ConnectionType } from '../../../platform';
+import { coreKit } from '../../../testing/kit';
 import { connectionLevel, LAST_CRON_RUN_KEY } from './velqa-synchronizer';
-import { FakeNetwork } from '../../platform/testing';
+import { FakeNetwork } from '../../../platform/testing';
 
 /** A job whose runs a test ends by hand. */
 function controlledJob() {

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { DebuggableProvider } from '../../core/providers/debuggable-provider';
-import { VelqaLog } from '../../core/providers/velqa-log';
-import { EventConfig } from '../../core/event-config';
-import { Clock, ConnectionType, DevicePlatform, KeyValueStore, NetworkInformation, TimerHandle } from '../../platform';
+import { DebuggableProvider } from '../debuggable-provider';
+import { VelqaLog } from '../velqa-log';
+import { EventConfig } from '../../event-config';
+import { Clock, ConnectionType, DevicePlatform, KeyValueStore, NetworkInformation, TimerHandle } from '../../../platform';
 
 /** What the loop needs of a job's provider. */
 export interface Syncable {
