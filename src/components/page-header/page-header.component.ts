@@ -1,4 +1,3 @@
-/// <reference path="../ionic/elements.d.ts" />
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
