@@ -1,4 +1,4 @@
 // Before every component test file: the app's icons drawn inline, as no server answers for their files.
-import { registerIcons } from './app/icons';
+import { registerInlineIcons } from './app/icons';
 
-registerIcons();
+registerInlineIcons();
