@@ -127,15 +127,15 @@ export class AwardsMode {
       mode === 'scan'
         ? { title: 'QR Code escaneado com sucesso!', message: `O trabalho ${title} foi escaneado. Deseja avaliá-lo agora?` }
         : { title: 'Trabalho encontrado!', message: `O trabalho ${title} foi escontrado. Deseja avaliá-lo agora?` };
-    await this.showAlert(data, [{ text: 'Não', role: 'cancel' }, { text: 'Sim', handler: () => void this.createNavigation(paper, review, true) }], backdropDismiss);
+    await this.showAlert(data, [{ text: 'Não', role: 'cancel' }, { text: 'Sim', handler: () => void this.createNavigation(paper, review, true, backdropDismiss) }], backdropDismiss);
   }
 
-  /** Carries out the steps that open a review, in order. */
-  async createNavigation(paper: PaperRecord, review: AwardReview, usesAlert: boolean): Promise<void> {
+  /** Carries out the steps that open a review, in order; its alerts close by a tap beside them when `backdropDismiss`. */
+  async createNavigation(paper: PaperRecord, review: AwardReview, usesAlert: boolean, backdropDismiss = true): Promise<void> {
     const steps: AwardsStep[] = await this.awards.awardsNavigator(paper, review, usesAlert);
     for (const step of steps) {
       if (step.kind === 'alert') {
-        const alert = await this.showAlert({ title: step.title, message: step.message }, [step.button]);
+        const alert = await this.showAlert({ title: step.title, message: step.message }, [step.button], backdropDismiss);
         await alert?.onDidDismiss();
       } else if (step.kind === 'history') {
         this.showHistory();

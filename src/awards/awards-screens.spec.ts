@@ -1,10 +1,11 @@
 import { Type } from '@angular/core';
 import { AwardReview } from '../providers/review-awards/award-review';
-import { REVIEWER } from '../providers/review-awards/testing/reviews-kit';
+import { paperAddress, REVIEWER } from '../providers/review-awards/testing/reviews-kit';
 import { AwardsFormPage } from './awards-form/awards-form.page';
 import { AwardsMode } from './awards-mode';
 import { PaperAwardPage } from './paper-award/paper-award.page';
 import { TabAwardsHistoryPage } from './tab-awards-history/tab-awards-history.page';
+import { TabAwardsInfoPage } from './tab-awards-info/tab-awards-info.page';
 import { TabsAwardsPage } from './tabs-awards/tabs-awards.page';
 import { awardsScreensKit } from './testing/awards-screens-kit';
 import { TestBed } from '@angular/core/testing';
@@ -68,6 +69,27 @@ describe('the review checks and the offer', () => {
   });
 });
 
+describe('closing the alerts of a tab', () => {
+  it.each<[string, Type<TabAwardsInfoPage | TabAwardsHistoryPage>, boolean]>([
+    ['Informações: only by their buttons', TabAwardsInfoPage, false],
+    ['Histórico: also by a tap beside them', TabAwardsHistoryPage, true],
+  ])('%s, the offer and the steps after it', async (_name, screen, backdropDismiss) => {
+    const t = await awardsScreensKit();
+    const tab = await t.open(screen);
+    (await t.awards.getReviewByID(11)).state = 'submitted';
+    t.scanner.willRead(paperAddress(11), 'QR_CODE');
+    await tab.component.doScan();
+    expect(t.alerts.last?.options.header).toBe('QR Code escaneado com sucesso!');
+    await t.alerts.last!.press('Sim');
+    await t.settle();
+    t.scanner.willRead(paperAddress(999), 'QR_CODE');
+    await tab.component.doScan();
+    expect(t.alerts.created.map((a) => `${a.options.header} ${a.options.backdropDismiss}`)).toEqual(
+      ['QR Code escaneado com sucesso!', 'Your review is submitted', 'Trabalho inválido'].map((header) => `${header} ${backdropDismiss}`),
+    );
+  });
+});
+
 describe('the History tab', () => {
   it('lists the reviews as they arrive, hides a cancelled one and uncovers the average of a submitted one', async () => {
     const t = await awardsScreensKit();
@@ -87,6 +109,13 @@ describe('the History tab', () => {
     await t.settle();
     tab.fixture.detectChanges();
     expect(rows()).toEqual(['Paper 12 | Submetido']);
+
+    t.cfp.listed.push({ id: '10', sid: '12', status: 'cancelled' });
+    await t.awards.sync();
+    await t.settle();
+    tab.fixture.detectChanges();
+    expect(rows()).toEqual([]);
+    expect(text(tab.element.querySelector('.history-hint'))).toContain('Não existem trabalhos escaneados ainda.');
   });
 
   it.each([

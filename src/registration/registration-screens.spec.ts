@@ -96,6 +96,55 @@ describe('the door and the attendee access screen', () => {
     expect(t.navigation.calls.at(-1)).toMatchObject({ op: 'push', screen: 'RegistrationUserAccessPage', params: { remoteId: 'B-8', userId: 8 } });
   });
 
+  // the service's badge number; whether the door finds its attendee, scanned and typed
+  const BADGES: [string | number, boolean][] = [
+    ['ABC.1', true],
+    [100001, true],
+    ['a:b;c=d', true],
+    ['Ação 7', true],
+    ['%2F1', true],
+    ['x'.repeat(256), true],
+    ['AB/C', false],
+    ['A\tB', false],
+    ['A\u00851', false],
+    ['x'.repeat(257), false],
+  ];
+
+  it('finds a badge number the service gives, scanned or typed, by one rule', async () => {
+    const service = new FakeRegistrationService();
+    BADGES.forEach(([iid], i) => service.add({ user_auid: 700 + i, user_iid: iid, entity_id: 14 }));
+    const t = await door(service);
+    const screen = await t.open(RegistrationLocationPage, { activity: await activity(t, 4) });
+    const label = (badge: string) => (badge.length > 20 ? `${badge.length} characters` : JSON.stringify(badge));
+    const outcome = async () => {
+      const last = t.navigation.calls.at(-1) as { op: string; params?: { remoteId?: string; userId?: number } } | undefined;
+      const alert = t.alerts.last;
+      t.navigation.calls.length = 0;
+      if (alert?.options.header === 'Usuário não encontrado' && !alert.dismissed) {
+        await alert.press('Ok');
+        return 'not found';
+      }
+      return last?.op === 'push' ? `${label(last.params?.remoteId ?? '')} → ${last.params?.userId}` : 'nothing';
+    };
+    const seen: string[] = [];
+    const expected: string[] = [];
+    for (const [i, [iid, found]] of BADGES.entries()) {
+      const badge = String(iid);
+      const atDoor = found ? `${label(badge)} → ${700 + i}` : 'not found';
+      expected.push(`${label(badge)}: ${atDoor} / ${atDoor}`);
+      t.scanner.willRead(`https://velqa.example/app/user-alt/demo2027/${badge}`);
+      await screen.component.scanBadge();
+      const scanned = await outcome();
+      const typing = screen.component.searchById();
+      await flushPromises();
+      expect(t.alerts.last?.options.inputs).toEqual([expect.objectContaining({ type: 'text' })]);
+      await t.alerts.last!.press('Confirmar', { id: ` ${badge} ` });
+      await typing;
+      seen.push(`${label(badge)}: ${scanned} / ${await outcome()}`);
+    }
+    expect(seen).toEqual(expected);
+  });
+
   it('refuses an attendee without the single mini-course, grants on the spot and then lets him be admitted', async () => {
     const t = await door(new FakeRegistrationService().add({ user_auid: 8, user_iid: '808', entity_id: 11 }));
     const screen = await t.open(RegistrationUserAccessPage, { userId: 8, remoteId: '808', activity: await activity(t, 4) });

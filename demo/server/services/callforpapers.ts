@@ -3,7 +3,7 @@
 // reviews, behind the bearer token; controls under /__stand-in/callforpapers
 // list and cancel reviews.
 import type { DemoAccount } from '../../generator/accounts';
-import { CALLFORPAPERS_USER_OFFSET, demoPresentationTypes, demoRemoteReviews, DemoRemoteReview, reviewerTracks } from '../../generator/reviews';
+import { CALLFORPAPERS_USER_OFFSET, demoPresentationTypes, DemoPresentationType, demoRemoteReviews, DemoRemoteReview, reviewerTracks } from '../../generator/reviews';
 import { requireUser } from '../auth';
 import { json, ServiceModule, StandIn, StandInRequest, StandInResponse } from '../stand-in';
 import { positive } from '../user-records';
@@ -51,6 +51,13 @@ export function reviewsOf(standIn: StandIn): DemoReviews {
   });
 }
 
+const PRESENTATION_TYPES = {};
+
+/** The presentation-type entries the service lists, made once per stand-in; a test may change them. */
+export function presentationTypesOf(standIn: StandIn): DemoPresentationType[] {
+  return standIn.store(PRESENTATION_TYPES, (s) => demoPresentationTypes(s.event.build.config.realm));
+}
+
 /** A review as the service sends it: ids and scores as they were given, ids as text. */
 function sent(review: DemoRemoteReview): Record<string, unknown> {
   return { ...review, id: String(review.id), sid: String(review.sid), uid: String(review.uid) };
@@ -78,7 +85,7 @@ export const callforpapersService: ServiceModule = (standIn) => {
     if (!check.ok) return check.response;
     const q = request.query;
     const matches = q.get('filter[realm]') === realm && q.get('filter[step_name]') === 'peerreview' && q.get('filter[mobile]') === 'true';
-    const data = matches ? demoPresentationTypes(realm) : [];
+    const data = matches ? presentationTypesOf(standIn) : [];
     return json({ count: data.length, data });
   });
 

@@ -70,6 +70,11 @@ export class TabAwardsHistoryPage {
     this.rows.set(list);
   }
 
+  /** The rows shown: those whose review has not been removed. */
+  shownRows(): HistoryRow[] {
+    return this.rows().filter((row) => row.review.state !== 'deleted');
+  }
+
   getLabel(state: ReviewState | 'deleted'): string {
     return isReviewState(state) ? REVIEW_STATE_DISPLAY[state].label : '';
   }

@@ -40,7 +40,8 @@ export interface RegistrationProgress {
 /** On-the-spot entries, not yet created on the service. */
 export const LOCAL_ID = -1;
 
-const BADGE = /^[A-Za-z0-9_-]{1,64}$/;
+// one path segment as it stands: no "/" and no control characters
+const BADGE = /^[^/\p{Cc}]{1,256}$/u;
 
 /** A positive safe integer, given as a number or as decimal digits; else undefined. */
 export function positiveId(value: unknown): number | undefined {
@@ -54,7 +55,7 @@ export function wholeNumber(value: unknown): number | undefined {
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
-/** A badge number as text: 1–64 letters, digits, "-" or "_"; a number counts as its digits. */
+/** A badge number as text: 1–256 characters, none a "/" or a control character; a number counts as its digits. */
 export function badgeNumber(value: unknown): string | undefined {
   const text = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value;
   return typeof text === 'string' && BADGE.test(text) ? text : undefined;
@@ -97,7 +98,7 @@ export function fullName(user: AttendeeName | undefined): string {
 }
 
 // scheme in lower case, "//", host with an optional port, a path, an optional query and fragment
-const BADGE_ADDRESS = /^https?:\/\/[^/?#:\s]*(?::[0-9]+)?(\/[^?#]*)(?:\?[^#]*)?(?:#.*)?$/s;
+const BADGE_ADDRESS = /^https?:\/\/[^/?#:\s]+(?::[0-9]+)?(\/[^?#]*)(?:\?[^#]*)?(?:#.*)?$/s;
 
 /** The badge number of a badge's address `/<any>/user-alt/<realm>/<number>`, read from the raw text; else undefined. */
 export function readBadgeAddress(text: string, realm: string): string | undefined {

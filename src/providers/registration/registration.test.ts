@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, MemoryKeyValueStore } from '../../platform/testing';
+import { flushPromises, MemoryKeyValueStore, textResponse } from '../../platform/testing';
 import { ATTENDEE, storedLogin } from '../../testing/login-kit';
 import { AttendeeRegistrations, readBadgeAddress, RegistrationItem } from './registration-item';
 import { REGISTRATION_BOUND_KEY, REGISTRATION_CACHE_KEY } from './registration';
-import { FakeRegistrationService, programmeCacheText, registrationKit, storedRegistrations } from './testing/registration-kit';
+import { FakeRegistrationService, programmeCacheText, registrationKit, RegistrationKit, storedRegistrations } from './testing/registration-kit';
 
 /** The attendee's mini-course entries; fails when the registrations lack him. */
 async function coursesOf(t: { registration: { getRegistration(id: unknown): Promise<AttendeeRegistrations | false> } }, userId: number): Promise<RegistrationItem[]> {
@@ -25,8 +25,18 @@ describe('badge addresses', () => {
     ['HTTPS://velqa.example/app/user-alt/demo2027/123', undefined],
     ['ftp://velqa.example/app/user-alt/demo2027/123', undefined],
     ['https://velqa.example/a/../user-alt/demo2027/123', undefined],
-    ['https://velqa.example/app/user-alt/demo2027/12 3', undefined],
-    [badge('x'.repeat(65)), undefined],
+    ['https://velqa.example/app/user-alt/demo2027/12 3', '12 3'],
+    [badge('ABC.1'), 'ABC.1'],
+    [badge('Ação:7;a=b'), 'Ação:7;a=b'],
+    [badge('%2F1'), '%2F1'],
+    [badge('x'.repeat(256)), 'x'.repeat(256)],
+    [badge('x'.repeat(257)), undefined],
+    [badge('A\tB'), undefined],
+    [badge('A\u0000B'), undefined],
+    [badge('A\u0085B'), undefined],
+    [badge('A\nB'), undefined],
+    ['https:///app/user-alt/demo2027/123', undefined],
+    ['https://:8080/app/user-alt/demo2027/123', undefined],
     ['not an address', undefined],
     [badge('__proto__'), '__proto__'],
     [badge('constructor'), 'constructor'],
@@ -155,6 +165,67 @@ describe('Registration: local changes against pulls and pushes', () => {
     await t.registration.sync();
     expect(t.service.sent).toEqual(['PATCH /1 entity_id=14&real_state_filter=pending&is_present=1']);
     expect(await coursesOf(t, 31)).toHaveLength(1);
+  });
+
+  // the service's office cancels a registration and makes it again: a new id for the same course
+  function remade(t: RegistrationKit, id: number): void {
+    const old = t.service.records.find((r) => r.id === id)!;
+    t.service.change(id, { state: 'canceled' });
+    t.service.add({ user_auid: old.user_auid, entity_id: old.entity_id, state: 'pending', user_iid: 'B-9' });
+  }
+
+  // a change made here, waiting for its push, and the service's registration of another id for the same course
+  it.each<[string, (t: RegistrationKit) => Promise<{ auid: number; course: number; present: 0 | 1 }>]>([
+    [
+      'an admission',
+      async (t) => {
+        t.service.add({ user_auid: 8, entity_id: 11 });
+        await t.registration.sync();
+        await t.registration.cancelConflictMiniCourseRegistrations((await coursesOf(t, 8))[0]);
+        remade(t, 1);
+        return { auid: 8, course: 11, present: 1 };
+      },
+    ],
+    [
+      'an on-the-spot admission whose POST answer was lost',
+      async (t) => {
+        const entry = await t.registration.createMiniCourseRegistration(31, 14, 'pending');
+        await t.registration.cancelConflictMiniCourseRegistrations(entry);
+        t.http.on('POST', /registrations$/, (request, url) => (t.service.handle(request, url), textResponse('', 503)));
+        t.http.on('PATCH', /registrations\/1$/, () => textResponse('', 503));
+        await t.registration.sync();
+        await t.registration.sync();
+        t.http.on('*', /registrations/, (request, url) => t.service.handle(request, url));
+        expect(entry).toMatchObject({ id: 1, sync: false });
+        remade(t, 1);
+        return { auid: 31, course: 14, present: 1 };
+      },
+    ],
+    [
+      'a change of table',
+      async (t) => {
+        t.service.add({ user_auid: 9, entity_id: 15, is_present: 1 });
+        await t.registration.sync();
+        await t.registration.moveMiniCourseRegistration((await coursesOf(t, 9))[0], 16);
+        // another door registered him at the chosen table meanwhile
+        t.service.add({ user_auid: 9, entity_id: 16, state: 'pending', user_iid: 'B-9' });
+        return { auid: 9, course: 16, present: 0 };
+      },
+    ],
+  ])('%s meets a pulled registration of another id for its course: one entry takes that id and record, one PATCH to it', async (_case, change) => {
+    const t = await started();
+    const { auid, course, present } = await change(t);
+    const before = t.service.sent.length;
+    await t.registration.sync();
+    await t.registration.sync();
+    const service = t.service.records.at(-1)!;
+    expect(t.service.sent.slice(before)).toEqual([`PATCH /${service.id} entity_id=${course}&real_state_filter=pending&is_present=${present}`]);
+    expect(service).toMatchObject({ user_auid: auid, entity_id: course, is_present: present });
+    expect((await coursesOf(t, auid)).filter((e) => e.entity_id === course)).toEqual([
+      expect.objectContaining({ id: service.id, state: 'pending', is_present: present, user_iid: 'B-9', updated: service.updated, sync: true }),
+    ]);
+    expect(t.registration.maxTimestamp).toBe(service.updated);
+    expect(storedRegistrations(t.storage)[String(auid)].miniCourses.filter((e) => e['entity_id'] === course)).toEqual([expect.objectContaining({ id: service.id, sync: true })]);
   });
 
   it('a send marks its entry synced only if the entry did not change while it waited', async () => {

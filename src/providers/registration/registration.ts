@@ -209,9 +209,10 @@ export class Registration extends DebuggableProvider {
     return (id !== undefined && this.registrations.get(String(id))) || false;
   }
 
-  /** The attendee a badge number names, looked up at once (the door check needs no wait). */
-  attendeeOfBadge(badge: string): { userId: number; attendee: AttendeeRegistrations | undefined } | undefined {
-    const userId = this.map.get(badge);
+  /** The attendee a badge number names, looked up at once (the door check needs no wait); a scanned or typed number reads as the map's keys do. */
+  attendeeOfBadge(badge: unknown): { userId: number; attendee: AttendeeRegistrations | undefined } | undefined {
+    const key = badgeNumber(badge);
+    const userId = key === undefined ? undefined : this.map.get(key);
     return userId === undefined ? undefined : { userId, attendee: this.registrations.get(String(userId)) };
   }
 
@@ -454,14 +455,14 @@ export class Registration extends DebuggableProvider {
       list.push(entry);
       return;
     }
-    if (held.id === LOCAL_ID) held.id = entry.id;
     if (held.sync || !synced) {
       Object.assign(held, entry);
-    } else if (held.id === entry.id) {
-      // a local change waits for its push: only the service's state is taken
-      held.state = entry.state;
+    } else {
+      // a local change waits for its push: the entry becomes the service's
+      // registration (its id, found by id or by course) and keeps the change
+      // for a PATCH to that id
+      Object.assign(held, entry, { entity_id: held.entity_id, is_present: held.is_present, sync: false });
     }
-    if (held.user_iid === undefined && entry.user_iid !== undefined) held.user_iid = entry.user_iid;
   }
 
   /** Every page of what changed after `maxTimestamp`, in page order. */

@@ -3,7 +3,7 @@ import { answerAccounts, OTHER_USER, TestUser } from '../../testing/login-kit';
 import type { PaperAuthor } from '../papers/papers';
 import { AwardReview } from './award-review';
 import { REVIEW_AWARDS_JOB, weightedAverage } from './review-awards';
-import { paperAddress, REVIEWER, REVIEWER_CFP_ID, reviewsKit, ReviewsKitOptions, settle, startReviews } from './testing/reviews-kit';
+import { paperAddress, REVIEWER, REVIEWER_CFP_ID, reviewsKit, ReviewsKit, ReviewsKitOptions, settle, startReviews } from './testing/reviews-kit';
 
 const KEY = `reviewAwards:${REVIEWER.auid}`;
 const stored = (...reviews: AwardReview[]) => ({ [KEY]: JSON.stringify(Object.fromEntries(reviews.map((r) => [String(r.sid), r]))) });
@@ -169,10 +169,14 @@ describe('the review job', () => {
     expect(seen).not.toContain('12 scanned');
   });
 
-  it('sends every changed review in its state, the form fields in order, and only weighted questions', async () => {
+  it('sends every changed review in its state, the form fields in order, and every score whatever its weight', async () => {
     const t = await started();
     const review = await t.awards.getReviewByID(11);
-    Object.assign(review, { uid: 501, state: 'reviewIncomplete', fields: { field_b_specific_grade_y: 0, field_comment: 5, field_a_specific_grade_x: 9 } });
+    Object.assign(review, {
+      uid: 501,
+      state: 'reviewIncomplete',
+      fields: { field_b_specific_grade_y: 0, field_comment: 5, field_c_specific_grade_w: '4', field_a_specific_grade_x: 9, field_gone_specific_grade_q: 2 },
+    });
     await t.awards.updateReview(review);
     const absent = await t.awards.getReviewByID(12);
     Object.assign(absent, { uid: 0, missingPresenter: true, state: 'pending' });
@@ -180,11 +184,58 @@ describe('the review job', () => {
     await t.awards.sync();
     const bodies = t.http.requests.filter((r) => r.method === 'POST').map((r) => r.bodyText);
     expect(bodies).toEqual([
-      `status=declined&uid=${REVIEWER_CFP_ID}&sid=11&realm=demo2027&general_review=approved&administrative_flag=true&is_award=true&public_comment=&presenter=501&field_b_specific_grade_y=0&field_a_specific_grade_x=9`,
+      `status=declined&uid=${REVIEWER_CFP_ID}&sid=11&realm=demo2027&general_review=approved&administrative_flag=true&is_award=true&public_comment=&presenter=501&field_b_specific_grade_y=0&field_c_specific_grade_w=4&field_a_specific_grade_x=9&field_gone_specific_grade_q=2`,
       `status=reviewed&uid=${REVIEWER_CFP_ID}&sid=12&realm=demo2027&general_review=approved&administrative_flag=true&is_award=true&public_comment=&presenter=0&presenter_attended=false`,
     ]);
     expect([review.state, review.sync, absent.state, absent.sync]).toEqual(['reviewIncomplete', 1, 'submitted', 1]);
     expect((await t.storedSet())['12']).toMatchObject({ state: 'submitted', sync: 1 });
+  });
+
+  it('sends the scores of a review whose paper the database lacks, or whose type has no questions, before its paper is read', async () => {
+    const scores = { field_a_specific_grade_x: 7, field_b_specific_grade_y: '3' };
+    const t = await reviewsKit({
+      stored: stored({ sid: 999, uid: 0, state: 'pending', sync: 0, fields: scores }, { sid: 14, uid: 0, state: 'draft', sync: 0, fields: scores }),
+    });
+    // the papers come only once the first run has sent
+    const loadPapers = t.papers.loadPapers.bind(t.papers);
+    let late!: () => void;
+    const reading = new Promise<void>((ok) => (late = ok));
+    t.papers.loadPapers = async (ids) => (await reading, loadPapers(ids));
+    await startReviews(t);
+    const sent = Object.fromEntries(t.http.requests.filter((r) => r.method === 'POST').map((r) => [new URLSearchParams(r.bodyText).get('sid'), (r.bodyText ?? '').replace(/^.*presenter_attended=true&/, '')]));
+    expect(sent).toEqual({ 14: 'field_a_specific_grade_x=7&field_b_specific_grade_y=3', 999: 'field_a_specific_grade_x=7&field_b_specific_grade_y=3' });
+    expect(t.awards.reviews().map((r) => `${r.sid} ${r.state} ${r.sync}`)).toEqual(['14 draft 1', '999 submitted 1']);
+    late();
+  });
+
+  it.each<[string, 'before' | 'on its way', (t: ReviewsKit, review: AwardReview) => void]>([
+    ['the service refuses it', 'on its way', (t) => void (t.cfp.down = true)],
+    ['a score changed without a save while on its way', 'on its way', (_t, review) => void (review.fields!['field_a_specific_grade_x'] = 6)],
+    ['its form cannot be built: a score is no number', 'before', (_t, review) => void (review.fields!['field_a_specific_grade_x'] = { x: 1 } as never)],
+  ])('keeps a review pending when %s, and sends it at the next run', async (_name, when, spoil) => {
+    const t = await started();
+    const review = await t.awards.getReviewByID(11);
+    Object.assign(review, { uid: 501, state: 'pending', fields: { field_a_specific_grade_x: 5 } });
+    await t.awards.updateReview(review);
+    if (when === 'before') {
+      spoil(t, review);
+      await t.awards.sync();
+      expect(t.cfp.calls).not.toContain('POST /reviews');
+    } else {
+      t.cfp.hold = [];
+      const run = t.awards.sync();
+      await settle();
+      spoil(t, review);
+      t.cfp.hold.shift()!();
+      await run;
+    }
+    expect([review.state, review.sync]).toEqual(['pending', 0]);
+    t.cfp.hold = undefined;
+    t.cfp.down = false;
+    review.fields!['field_a_specific_grade_x'] = 9;
+    await t.awards.sync();
+    expect([review.state, review.sync]).toEqual(['submitted', 1]);
+    expect([...t.cfp.reviews.values()].at(-1)).toMatchObject({ sid: '11', field_a_specific_grade_x: '9' });
   });
 
   it('sends a review first with POST and, once the pull gave its id, with PATCH', async () => {

@@ -8,7 +8,7 @@ import type { Fields } from '../../platform/http';
 import { PaperAuthor, PaperRecord, Papers } from '../papers/papers';
 import { readPaperAddressCode } from '../proceedings/favorites/paper-code';
 import { readPaperAddress, VelqaQrCode } from '../qr-code/velqa-qr-code';
-import { ReviewConfig, ReviewQuestion, ReviewQuestionSet } from '../review-config/review-config';
+import { isQuestionField, ReviewConfig, ReviewQuestion, ReviewQuestionSet } from '../review-config/review-config';
 import { VelqaLogin } from '../velqa-login/velqa-login';
 import { VelqaSynchronizer } from '../velqa-synchronizer/velqa-synchronizer';
 import {
@@ -481,8 +481,9 @@ export class ReviewAwards extends DebuggableProvider {
     const id = positiveId(review.id);
     const address = id === undefined ? '/reviews' : `/reviews/${id}`;
     try {
-      const reply = await this.login.signedRequest(this.cfpUrl(address), id === undefined ? 'POST' : 'PATCH', { body: this.reviewForm(review, user['id']) });
-      if ((this.revisions.get(review) ?? 0) === revision) {
+      const form = this.reviewForm(review, user['id']);
+      const reply = await this.login.signedRequest(this.cfpUrl(address), id === undefined ? 'POST' : 'PATCH', { body: form });
+      if ((this.revisions.get(review) ?? 0) === revision && carriesScores(form, review)) {
         review.sync = 1;
         this.updateState(review, 'submitted');
       } else {
@@ -496,7 +497,7 @@ export class ReviewAwards extends DebuggableProvider {
     }
   }
 
-  /** The review form, its fields in the service's order; only the weighted questions' scores. */
+  /** The review form, its fields in the service's order, then every score of the review; throws for a score that is none. */
   reviewForm(review: AwardReview, reviewerId: unknown): Fields {
     const form: Record<string, string | number | boolean | null> = {
       status: reviewStateConvertion[review.state as ReviewState] ?? 'invited',
@@ -510,11 +511,10 @@ export class ReviewAwards extends DebuggableProvider {
       presenter: review.uid,
     };
     if (review.uid === 0) form['presenter_attended'] = !review.missingPresenter;
-    const questions = this.getReviewConfig(review);
-    for (const [name, score] of Object.entries(review.fields ?? {})) {
-      if (name.startsWith('field') && name.includes('specific_grade') && Object.hasOwn(questions, name) && questionWeight(questions[name]) !== undefined) {
-        form[name] = score;
-      }
+    // whatever the question set says: the service replaces the scores it holds by these
+    for (const [name, score] of scoreEntries(review.fields)) {
+      if (!isScore(score)) throw new Error(`ReviewAwards: the score ${name} of paper ${review.sid} is not a number`);
+      form[name] = score;
     }
     return form;
   }
@@ -545,11 +545,23 @@ export class ReviewAwards extends DebuggableProvider {
   }
 }
 
+/** The score members of a review's fields, in their order. */
+function scoreEntries(fields: Readonly<Record<string, unknown>> | undefined): [string, unknown][] {
+  return Object.entries(fields ?? {}).filter(([name]) => isQuestionField(name));
+}
+
+/** Whether a sent form holds every score the review holds now, and no other. */
+function carriesScores(form: Fields, review: AwardReview): boolean {
+  const scores = scoreEntries(review.fields);
+  const sent = Object.keys(form).filter(isQuestionField);
+  return sent.length === scores.length && scores.every(([name, score]) => Object.hasOwn(form, name) && form[name] === score);
+}
+
 /** The scores of a remote review: members named "field…specific_grade…" with a number or numeric text, 0 included. */
 export function remoteScores(record: Readonly<Record<string, unknown>>): Record<string, number | string> {
   const fields: Record<string, number | string> = {};
   for (const [name, value] of Object.entries(record)) {
-    if (name.startsWith('field') && name.includes('specific_grade') && isScore(value)) fields[name] = value;
+    if (isQuestionField(name) && isScore(value)) fields[name] = value;
   }
   return fields;
 }

@@ -59,7 +59,8 @@ export class RegistrationLocationPage implements OnInit {
     const alert = await this.alerts.create({
       header: 'Buscar pelo ID do usuário',
       message: 'Digite o código identificador do usuário desejado',
-      inputs: [{ name: 'id', type: 'number', placeholder: 'ID do usuário' }],
+      // badge numbers may hold letters and punctuation, typed as they stand
+      inputs: [{ name: 'id', type: 'text', placeholder: 'ID do usuário', attributes: { autocapitalize: 'off', autocorrect: 'off', spellcheck: false } }],
       buttons: [{ text: 'Confirmar', handler: (data: { id?: unknown }) => void (typed = String(data?.id ?? '').trim()) }],
     });
     await alert.present();

@@ -41,7 +41,7 @@ export async function registrationScreensKit(options: RegistrationKitOptions & {
   const t = await registrationKit({ service: options.service ?? new FakeRegistrationService(), ...options });
   t.http.on('GET', /assets\/i18n\/.+\.json$/, () => jsonResponse({}));
   const navigation = new FakeNavigation();
-  const alerts = new FakeOverlays();
+  const alerts = new FakeOverlays({ waitForDismiss: true });
   const menu = new FakeMenu();
   const papers = { loadPapersByAuthor: async () => options.paperIds ?? [] } as unknown as Papers;
   TestBed.configureTestingModule({
