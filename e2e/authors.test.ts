@@ -66,6 +66,11 @@ describe('authors in Chromium', () => {
       assert.deepEqual(await lines(page).allInnerTexts(), ASSUNCAO);
     }
     await shot(page, 'authors-search');
+    // a search that finds nobody says so
+    await search(page, 'Zzxq');
+    await page.locator('page-authors .authors-none-found').getByText('No author matches your search.').waitFor({ timeout: 15000 });
+    assert.equal(await lines(page).count(), 0);
+    await shot(page, 'authors-none-found');
     // typed without accents: an author found through the clean name of the first name
     await search(page, 'Alvaro');
     await waitFor(async () => ((await lines(page).count()) > 0 ? true : undefined), 15000, 'the authors for "Alvaro"');

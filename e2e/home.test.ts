@@ -78,7 +78,21 @@ describe('the home page and happening now in Chromium', () => {
     const news = await shownNews(page);
     assert.ok(news.length > 0 && news.length <= 3);
     for (const title of news) assert.ok(english.has(title), `"${title}" is an English news item`);
+    // the cards read as text: no script or style text, paragraphs apart
+    const bodies = await home.locator('.news-slide .news-body').allTextContents();
+    assert.ok(bodies.some((body) => body.includes('Hall A. Tap here')), bodies.join(' | '));
+    for (const body of bodies) assert.doesNotMatch(body, /__hostile|display: none|seatProgramme/);
+    // a picture of a title that fails to load is hidden, not a broken-image icon
+    assert.ok((await home.locator('.news-slide .news-title img').count()) > 0);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('page-home .news-slide img')].every(
+        (img) => img.complete && (img.naturalWidth > 0 || getComputedStyle(img).display === 'none'),
+      ),
+    );
     await shot(page, 'home-logged-out');
+    await home.locator('.latest-news .dot').nth(1).click();
+    await shot(page, 'home-news-second');
+    await home.locator('.latest-news .dot').nth(0).click();
 
     await logInFromMenu(page);
     await home.locator('.user-button').getByText(/\S/).first().waitFor();

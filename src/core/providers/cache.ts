@@ -10,7 +10,8 @@ function isStructured(value: unknown): value is Record<string, unknown> | unknow
   return typeof value === 'object' && value !== null && !(value instanceof Date);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record: not null, a list or a date. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return isStructured(value) && !Array.isArray(value);
 }
 

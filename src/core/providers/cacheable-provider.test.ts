@@ -9,6 +9,7 @@ class NewsItem extends CacheItem {
   start?: Date;
   tags?: string[];
   static fromPayload(payload: Record<string, unknown>): NewsItem {
+    if ('tags' in payload && !Array.isArray(payload['tags'])) throw new TypeError('tags is not a list');
     const item = NewsItem.fromJSON(payload);
     for (const key of ['title', 'tags', 'meta']) if (key in payload) item[key] = payload[key];
     if (payload['start'] !== undefined) item.start = new Date(payload['start'] as string);
@@ -138,7 +139,6 @@ describe('init', () => {
   it.each([
     ['not JSON', '{oops'],
     ['JSON without a record of items', JSON.stringify({ timestamp: 1, data: [1, 2], schema: 3010000 })],
-    ['items that are not records', JSON.stringify({ timestamp: 1, data: { '1': 'x' }, schema: 3010000 })],
     ['a JSON text', JSON.stringify('hello')],
   ])('rebuilds and saves a stored value that is %s, reporting it', async (_name, value) => {
     const { news, kit } = await started({ stored: value });
@@ -147,6 +147,22 @@ describe('init', () => {
     expect(Object.keys(cache.data)).toEqual(['9']);
     expect(kit.console.texts('error')).toEqual(['News: _loadCache: Cache is not a valid JSON() error']);
     expect(JSON.parse((await kit.storage.get<string>('News:cache'))!)).toMatchObject({ timestamp: 70, schema: 3010000 });
+  });
+
+  it('drops a stored entry that is not a record or that the provider cannot take alone, warns, and asks for everything again', async () => {
+    const { news, kit } = await started({
+      stored: stored(3010000, { '1': 'x', '2': entry(2, 20, { must_push: true }), '3': entry(3, 30, { tags: 'a' }), '4': entry(4, 40) }, 100),
+    });
+    const cache = await news.init();
+    expect(Object.keys(cache.data)).toEqual(['2', '4']);
+    expect(cache.data['2'].must_push).toBe(true);
+    expect(kit.console.texts('warn')).toEqual(['News: _warmCache() damaged stored entry "1" dropped', expect.stringMatching(/^News: _warmCache\(\) damaged stored entry "3" dropped: tags is not a list$/)]);
+    expect(kit.console.texts('error')).toEqual([]);
+    news.answers.push({ count: 1, data: [entry(1, 10)] });
+    await news.sync();
+    expect(news.calls).toContain('_pullDataRequest(0)');
+    expect(Object.keys(cache.data)).toEqual(['1', '2', '4']);
+    expect(news.pushed.map((item) => item.id)).toEqual([2]);
   });
 
   it('a first start without a connection resolves an empty cache, saved, and the first good sync fills it', async () => {

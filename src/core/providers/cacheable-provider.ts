@@ -1,7 +1,7 @@
 import { EventConfig } from '../event-config';
 import { HttpService, KeyValueStore } from '../../platform';
 import { VelqaSynchronizer } from '../../providers/velqa-synchronizer/velqa-synchronizer';
-import { Cache, CacheItem, integerOf, ItemMap, newItemMap } from './cache';
+import { Cache, CacheItem, integerOf, isRecord, ItemMap, newItemMap } from './cache';
 import { DebuggableProvider } from './debuggable-provider';
 import { VelqaLog } from './velqa-log';
 
@@ -190,16 +190,9 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
     return cache;
   }
 
-  /** Whether a parsed stored value has the shape of a cache. */
+  /** Whether a parsed stored value has the shape of a cache; its entries are checked one by one as they are warmed. */
   protected _isUsableCache(value: unknown): boolean {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-    const data = (value as { data?: unknown }).data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-    for (const key in data) {
-      const entry = (data as Record<string, unknown>)[key];
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
-    }
-    return true;
+    return isRecord(value) && isRecord(value['data']);
   }
 
   protected async _populateCache(): Promise<Cache<D>> {
@@ -230,15 +223,37 @@ export abstract class CacheableProvider<T extends CacheItem = CacheItem, D = Ite
     const data = newItemMap<T>();
     const items: T[] = [];
     for (const key of Object.keys(stored)) {
-      const entry = stored[key];
-      const item = this._warmPayloadItem(entry);
+      const item = this._warmStoredEntry(key, stored[key], cache);
       if (!item) continue;
-      if (entry['must_push'] === true) item.must_push = true;
       data[key] = item;
       items.push(item);
     }
     cache.data = data as unknown as D;
     await this._updateIndex(items, cache);
+  }
+
+  /**
+   * One stored entry as an item with its pending change. A damaged entry is
+   * dropped alone, with a warning, and the next pull asks for everything so
+   * that the service's version of it comes back.
+   */
+  protected _warmStoredEntry(key: string, entry: unknown, cache: Cache<D>): T | undefined {
+    let item: T | undefined;
+    let failure = '';
+    if (isRecord(entry)) {
+      try {
+        item = this._warmPayloadItem(entry);
+      } catch (err) {
+        failure = `: ${err instanceof Error ? err.message : String(err)}`;
+      }
+    }
+    if (!item) {
+      this._warn(`_warmCache() damaged stored entry ${JSON.stringify(key.slice(0, 40))} dropped${failure}`);
+      cache.timestamp = 0;
+      return undefined;
+    }
+    if ((entry as Record<string, unknown>)['must_push'] === true) item.must_push = true;
+    return item;
   }
 
   protected _warmPayloadItem(payload: Record<string, unknown>): T | undefined {

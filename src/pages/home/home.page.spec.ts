@@ -178,6 +178,11 @@ describe('HomePage', () => {
     expect(slide.querySelector('.news-title em')?.textContent).toBe('change');
     expect(slide.innerHTML).not.toMatch(/onerror|<script/);
     expect(slide.querySelector('.news-body')?.textContent).toContain('The plenary moves to Hall B.');
+    // a picture of the title that fails to load is hidden
+    const picture = slide.querySelector<HTMLElement>('.news-title img')!;
+    expect(picture.style.display).toBe('');
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.style.display).toBe('none');
     slide.click();
     expect(t.navigation.calls).toEqual([{ op: 'push', screen: 'NewsPage', params: { newsPageObj: item } }]);
   });

@@ -32,6 +32,7 @@ import { VelqaMenu } from '../../providers/velqa-menu/velqa-menu';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { NextActivities } from './next-activities';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-broken-pictures.directive';
 
 /** Wait after the schedule has started before the first refresh of the next activities. */
 const FIRST_REFRESH_MS = 700;
@@ -62,6 +63,7 @@ const FIRST_REFRESH_MS = 700;
     TranslatableTypePipe,
     NotificationAlert,
     UserPicture,
+    HideBrokenPictures,
   ],
 })
 export class HomePage implements OnDestroy {

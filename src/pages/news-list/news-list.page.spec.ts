@@ -124,6 +124,17 @@ describe('NewsListPage', () => {
     expect((window as { __hostile?: unknown }).__hostile).toBeUndefined();
   });
 
+  it('hides a picture that fails to load, a card\'s own or one in a title, and leaves the others shown', async () => {
+    const t = await listKit();
+    const [, keynote, lunch] = t.cards();
+    const picture = keynote.querySelector<HTMLElement>('.news-card-image')!;
+    const inTitle = lunch.querySelector<HTMLElement>('.news-card-title img')!;
+    inTitle.dispatchEvent(new Event('error'));
+    expect([picture.style.display, inTitle.style.display]).toEqual(['', 'none']);
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.style.display).toBe('none');
+  });
+
   it('follows the feed while it is open: a removed item leaves', async () => {
     const t = await listKit();
     t.kit.http.on('GET', '/services/news/api/news', () => jsonResponse(RECORDS.slice(1)));

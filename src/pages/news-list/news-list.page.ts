@@ -11,6 +11,7 @@ import { NewsItem } from '../../providers/news/news-item';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { handleNewsLinkClick, openInNewTab } from '../news/news-links';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-broken-pictures.directive';
 
 /** The news of the current language as cards, newest first; a card opens its item. */
 @Component({
@@ -18,7 +19,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
   templateUrl: 'news-list.page.html',
   styleUrl: 'news-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonList, IonCard, TranslatePipe, NotificationAlert],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonList, IonCard, TranslatePipe, NotificationAlert, HideBrokenPictures],
 })
 export class NewsListPage {
   private readonly navigation = inject(Navigation);

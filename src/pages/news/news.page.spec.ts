@@ -85,6 +85,16 @@ describe('NewsPage', () => {
     expect((window as { __hostile?: unknown }).__hostile).toBeUndefined();
   });
 
+  it('hides a picture that fails to load, the banner or one in the title, and leaves the others shown', async () => {
+    const t = await pageKit(item());
+    const banner = t.element.querySelector<HTMLElement>('.news-banner')!;
+    const inTitle = t.element.querySelector<HTMLElement>('.news-title img')!;
+    inTitle.dispatchEvent(new Event('error'));
+    expect([banner.style.display, inTitle.style.display]).toEqual(['', 'none']);
+    banner.dispatchEvent(new Event('error'));
+    expect(banner.style.display).toBe('none');
+  });
+
   it('shows no picture and no date for an item without a picture and with an unreadable date', async () => {
     const t = await pageKit(item({ field_news_image: '', created: '20 de abril' }));
     expect(t.element.querySelector('.news-banner')).toBeNull();

@@ -10,6 +10,7 @@ import { NewsItem } from '../../providers/news/news-item';
 import { handleNewsLinkClick, openInNewTab } from './news-links';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonBackButton } from '../../components/ionic/ion-back-button';
+import { HideBrokenPictures } from '../../components/hide-broken-pictures/hide-broken-pictures.directive';
 
 /** A web address, else nothing. */
 function webAddress(value: unknown): string | undefined {
@@ -28,7 +29,7 @@ function webAddress(value: unknown): string | undefined {
   templateUrl: 'news.page.html',
   styleUrl: 'news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe, HideBrokenPictures],
 })
 export class NewsPage {
   readonly newsPageObj = input<NewsItem>();

@@ -139,6 +139,27 @@ describe('AuthorsPage search', () => {
     expect(t.shown()).toEqual(expected);
   });
 
+  it.each([
+    ['en', 'zzz', 'No author matches your search.'],
+    ['pt-br', 'zzz', 'Nenhum autor corresponde à sua busca.'],
+    ['es', 'zzz', 'Ningún autor coincide con tu búsqueda.'],
+    // found by the clean name only, so no line shows
+    ['en', 'brandão', 'No author matches your search.'],
+    ['en', 'Assunção', undefined],
+  ])('in %s, a search for "%s" that has ended shows the no-author line only when no author shows', async (language, text, line) => {
+    const t = await authorsPage(undefined, { language });
+    const noneFound = () => t.element.querySelector('.authors-none-found')?.textContent?.trim();
+    await t.type(text);
+    // not before its load has ended
+    expect(noneFound()).toBeUndefined();
+    await t.clock.advance(500);
+    await t.settle();
+    expect(noneFound()).toBe(line);
+    await t.type('');
+    expect(noneFound()).toBeUndefined();
+    expect(t.shown()).toHaveLength(t.component.rows().length);
+  });
+
   it('shows with and without accents the same loaded authors', async () => {
     const t = await authorsPage();
     await t.scroll();

@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonList,
+  IonSearchbar,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NotificationAlert } from '../../components/notification-alert/notification-alert.component';
 import { EventConfig } from '../../core/event-config';
@@ -51,6 +63,7 @@ interface LoaderEvent {
     IonItem,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonText,
     TranslatePipe,
     CapitalizeName,
     CitationNameBold,
@@ -72,6 +85,13 @@ export class AuthorsPage implements OnInit {
   readonly rows = signal<AuthorLine[]>([]);
   readonly searchText = signal('');
   private readonly foldedSearch = computed(() => this.fold(this.searchText()));
+  /** The search text of the last load that ended. */
+  private readonly loadedSearch = signal('');
+  /** A search whose load has ended shows no line. */
+  readonly noneFound = computed(() => {
+    const search = this.searchText();
+    return search !== '' && this.loadedSearch() === search && !this.rows().some((row) => this.showAuthor(row));
+  });
   lastSearchText = '';
   page = 0;
   pageFiltered = 0;
@@ -142,6 +162,7 @@ export class AuthorsPage implements OnInit {
     if (added.length) this.rows.update((rows) => [...rows, ...added]);
     if (search === '') this.page++;
     else this.pageFiltered++;
+    this.loadedSearch.set(search);
   }
 
   private fold(text: string): string {

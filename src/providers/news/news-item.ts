@@ -21,6 +21,44 @@ export function dateTimeOf(value: unknown): Date | undefined {
   return date && !Number.isNaN(date.getTime()) ? date : undefined;
 }
 
+const TAG = /<[^>]+>/g;
+/** Elements whose contents are no text to read. */
+const HIDDEN_ELEMENT = /^<(script|style|template)(?=[\s/>])/i;
+/** Tags that end or start a block: paragraph, line break, list item, heading, division and the like. */
+const BLOCK_TAG =
+  /^<\/?(?:p|br|hr|li|ul|ol|dl|dt|dd|h[1-6]|div|section|article|header|footer|nav|aside|main|blockquote|pre|figure|figcaption|address|form|fieldset|table|caption|thead|tbody|tfoot|tr|td|th)(?=[\s/>])/i;
+
+/** The text of some markup, as `cleanBody` gives it. */
+function plainText(markup: string): string {
+  let out = '';
+  let boundary = false;
+  let from = 0;
+  const text = (end: number) => {
+    const piece = markup.slice(from, end);
+    if (!piece) return;
+    if (boundary && out && !/\s$/.test(out) && !/^\s/.test(piece)) out += ' ';
+    boundary = false;
+    out += piece;
+  };
+  TAG.lastIndex = 0;
+  for (let match = TAG.exec(markup); match; match = TAG.exec(markup)) {
+    text(match.index);
+    from = TAG.lastIndex;
+    const hidden = HIDDEN_ELEMENT.exec(match[0]);
+    if (hidden) {
+      const close = new RegExp(`</${hidden[1]}[^>]*>`, 'ig');
+      close.lastIndex = from;
+      // an element left open hides the rest, as a browser reads it
+      from = close.exec(markup) ? close.lastIndex : markup.length;
+      TAG.lastIndex = from;
+    } else if (BLOCK_TAG.test(match[0])) {
+      boundary = true;
+    }
+  }
+  text(markup.length);
+  return out;
+}
+
 /** One news item; the welcome items have negative ids. */
 export class NewsItem extends CacheItem {
   declare id: number;
@@ -51,9 +89,13 @@ export class NewsItem extends CacheItem {
     return item as unknown as T;
   }
 
-  /** The body with every tag removed; entities and line breaks stay. */
+  /**
+   * The body with every tag removed; entities and line breaks stay. Script,
+   * style and template elements go with their contents, and a block
+   * boundary between two words becomes one blank.
+   */
   cleanBody(): string {
-    return typeof this.body === 'string' ? this.body.replace(/<[^>]+>/g, '') : '';
+    return typeof this.body === 'string' ? plainText(this.body) : '';
   }
 
   isCreatedDateValid(): boolean {

@@ -6,6 +6,7 @@ import { TranslateConfigService } from '../../core/providers/translate-config.se
 import { HttpTransportError } from '../../platform';
 import { FakeClock, jsonResponse, textResponse } from '../../platform/testing';
 import { coreKit, testConfig } from '../../testing/kit';
+import { DEMO_HOSTILE_NEWS_ID, generateNews } from '../../../demo/generator/news';
 import { News } from './news';
 import { NewsItem } from './news-item';
 
@@ -242,8 +243,24 @@ describe('NewsItem', () => {
     ['entities and line breaks', '<p>R&amp;D</p>\n<p>x</p>', 'R&amp;D\nx'],
     ['attributes', '<a href="https://example.org" title="a">link</a>', 'link'],
     ['no body', undefined, ''],
+    ['a script between paragraphs', "<p>Hall A.</p><script>window.__hostile='script'</script><p>Tap here</p>", 'Hall A. Tap here'],
+    ['a style element', '<p>a<style>body { display: none; }</style>b</p>', 'ab'],
+    ['a template element', 'x<template><p>hidden</p></template>y', 'xy'],
+    ['a script in capitals with attributes', '<SCRIPT type="text/javascript">run()</SCRIPT >ok', 'ok'],
+    ['a script left open', 'News<script>never(closed)', 'News'],
+    ['a tag whose name only starts like script', '<scripts>kept</scripts>', 'kept'],
+    ['block boundaries', '<h2>Title</h2><ul><li>one</li><li>two</li></ul>end<br>line<br/>more<div>box</div>', 'Title one two end line more box'],
+    ['a form after a link', '<a href="/x">web</a>.<form><button>Confirm your seat</button></form><a>Programme</a>', 'web. Confirm your seat Programme'],
+    ['inline tags', '<b>bold</b><i>ic</i> <em>and</em>', 'boldic and'],
   ])('cleanBody of %s', (_name, body, text) => {
     expect(NewsItem.fromJSON<NewsItem>({ id: 1, body }).cleanBody()).toBe(text);
+  });
+
+  it('cleanBody of the hostile demo item reads as text, without script or style', () => {
+    const hostile = generateNews({ realm: 'demo2027', eventName: 'Demo' }).find((record) => record.id === DEMO_HOSTILE_NEWS_ID)!;
+    expect(NewsItem.fromJSON<NewsItem>(hostile as unknown as Record<string, unknown>).cleanBody()).toBe(
+      'The closing session moves to Hall A. Tap here for the new map, or see it on the web. Confirm your seat Programme as a page',
+    );
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // statements that write one into the event database.
 import { safeId } from '../../core/providers/cache';
 import type { SqlValue } from '../../platform/sqlite';
-import type { EventDbQuery } from '../velqa-event-db/velqa-event-db';
+import { EVENT_DB_TABLES, type EventDbQuery } from '../velqa-event-db/velqa-event-db';
 
 export interface ProceedingTrack {
   id: number | string;
@@ -64,12 +64,62 @@ export const ROWS_CLOSE_ABOVE = 990;
 export const IDS_PER_STATEMENT = 900;
 
 const CUSTOM_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `specific_info_${n}`);
-const PAPER_COLUMNS = ['id', 'trackId', 'presentationType', 'title', 'abstract', 'url', 'doi', ...CUSTOM_FIELDS, 'updatedAt'];
-const LINK_COLUMNS = ['paperId', 'authorId', 'delta'];
-const AUTHOR_COLUMNS = ['id', 'firstName', 'lastName', 'citationName', 'cleanName', 'institutionId', 'totalPapers', 'initial'];
-const INSTITUTION_COLUMNS = ['id', 'label'];
-const TRACK_COLUMNS = ['id', 'labelEN', 'labelBR', 'acronymEN', 'acronymBR'];
-const TYPE_COLUMNS = ['type', 'labelEN', 'labelBR'];
+
+/**
+ * A table the download writes: its columns in row order, and what the
+ * table's declaration demands of a row, so that a row it would refuse is
+ * found before the transaction.
+ */
+export class TableShape {
+  /** Positions of the columns declared NOT NULL. */
+  private readonly required: number[];
+  /** Position of the row id (a single INTEGER primary key), which holds integers only; -1 for none. */
+  private readonly rowId: number;
+
+  constructor(
+    readonly table: string,
+    readonly columns: readonly string[],
+  ) {
+    const declaration = new Map(EVENT_DB_TABLES).get(table);
+    if (!declaration) throw new Error(`no table ${table}`);
+    const types = new Map([...declaration.matchAll(/`(\w+)` ([A-Z][^,]*)/g)].map((m) => [m[1], m[2]]));
+    const key = /PRIMARY KEY\(`(\w+)`\)/.exec(declaration)?.[1];
+    const typeOf = (column: string): string => {
+      const type = types.get(column);
+      if (type === undefined) throw new Error(`no column ${table}.${column}`);
+      return type;
+    };
+    this.required = columns.flatMap((column, i) => (typeOf(column).includes('NOT NULL') ? [i] : []));
+    this.rowId = columns.findIndex((column) => column === key && typeOf(column).startsWith('INTEGER'));
+  }
+
+  /** Why the table would refuse the row; undefined when it takes it. */
+  fault(row: readonly SqlValue[]): string | undefined {
+    for (const i of this.required) {
+      const value = row[i];
+      // the engine binds NaN as no value
+      if (value === null || value === undefined || Number.isNaN(value)) return `${this.name(i)} would have no value`;
+    }
+    if (this.rowId >= 0 && !Number.isSafeInteger(row[this.rowId])) return `${this.name(this.rowId)} would not be an integer`;
+    return undefined;
+  }
+
+  private name(i: number): string {
+    return `\`${this.table}\`.\`${this.columns[i]}\``;
+  }
+}
+
+const PAPERS = new TableShape('papers', ['id', 'trackId', 'presentationType', 'title', 'abstract', 'url', 'doi', ...CUSTOM_FIELDS, 'updatedAt']);
+const LINKS = new TableShape('papers_authors', ['paperId', 'authorId', 'delta']);
+const AUTHORS = new TableShape('authors', ['id', 'firstName', 'lastName', 'citationName', 'cleanName', 'institutionId', 'totalPapers', 'initial']);
+const INSTITUTIONS = new TableShape('authors_institutions', ['id', 'label']);
+const TRACKS = new TableShape('tracks', ['id', 'labelEN', 'labelBR', 'acronymEN', 'acronymBR']);
+const TYPES = new TableShape('papers_type', ['type', 'labelEN', 'labelBR']);
+export const DOWNLOAD_TABLES: readonly TableShape[] = [PAPERS, LINKS, AUTHORS, INSTITUTIONS, TRACKS, TYPES];
+/** Where an author row holds its paper count and its derived names. */
+const TOTAL_PAPERS = AUTHORS.columns.indexOf('totalPapers');
+const CLEAN_NAME = AUTHORS.columns.indexOf('cleanName');
+const INITIAL = AUTHORS.columns.indexOf('initial');
 
 /** Recounts the papers of every author from the links, so no count comes from one document alone. */
 export const RECOUNT_AUTHORS =
@@ -132,26 +182,27 @@ function isWellFormed(text: string): boolean {
 class RowWriter {
   private values: SqlValue[] = [];
   private rows = 0;
-  private json: SqlValue[][] = [];
+  private json: (readonly SqlValue[])[] = [];
   private readonly texts = new Map<number, string>();
   private readonly group: string;
   private readonly columnList: string;
   private readonly jsonText: string;
+  private readonly table: string;
 
   constructor(
-    private readonly table: string,
-    columns: readonly string[],
+    { table, columns }: TableShape,
     private readonly closeAbove: number,
     private readonly out: EventDbQuery[],
     private readonly transport: RowTransport,
   ) {
+    this.table = table;
     this.group = `(${columns.map(() => '?').join(', ')})`;
     this.columnList = columns.map((c) => `\`${c}\``).join(', ');
     const picks = columns.map((_, i) => `value->>${i}`).join(', ');
     this.jsonText = `REPLACE INTO \`${table}\` (${this.columnList}) SELECT ${picks} FROM jsonb_each(jsonb(?))`;
   }
 
-  add(row: SqlValue[]): void {
+  add(row: readonly SqlValue[]): void {
     if (this.transport === 'json' && row.every(jsonCarries)) {
       this.flushValues();
       this.json.push(row);
@@ -230,12 +281,6 @@ export interface PlanOptions {
   readonly transport?: RowTransport;
 }
 
-interface RecordedAuthor {
-  record: Record<string, unknown>;
-  institutionId: number;
-  papers: number;
-}
-
 /** Thrown for a document that lacks a part every document has. */
 export class MalformedDocumentError extends Error {
   override readonly name = 'MalformedDocumentError';
@@ -252,22 +297,33 @@ function currentStepOf(type: Record<string, unknown>): unknown {
   return step === undefined || step === null || step === '' || step === 0 || step === '0' ? undefined : step;
 }
 
+function trackRow(id: number, track: Record<string, unknown>): SqlValue[] {
+  const labels = track['labels'] as Record<string, unknown>;
+  const acronyms = track['acronyms'] as Record<string, unknown>;
+  return [id, sent(labels['en']) ?? '', sent(labels['pt-br']) ?? '', sent(acronyms['en']) ?? '', sent(acronyms['pt-br']) ?? ''];
+}
+
 /**
  * The statements that write one document, in the order they run: papers and
  * their author links as they fill, then authors, institutions, tracks and
  * presentation types, then the deletions and the recount of the authors'
- * papers. Records whose key is not a safe integer are left out.
+ * papers. Records whose key is not a safe integer are left out, and so is
+ * every paper or author whose rows a table would refuse, with all its rows,
+ * so the transaction fails only for the engine's own reasons.
  */
 export function planDocument(document: unknown, options: PlanOptions): WritePlan {
   if (!isRecord(document)) throw new MalformedDocumentError('the answer holds no proceeding document');
   const statements: EventDbQuery[] = [];
   const transport = options.transport ?? 'json';
-  const papers = new RowWriter('papers', PAPER_COLUMNS, PAPERS_CLOSE_ABOVE, statements, transport);
-  const links = new RowWriter('papers_authors', LINK_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
-  const authors = new Map<number, RecordedAuthor>();
-  const institutions = new Map<number, unknown>();
-  const tracks = new Map<number, Record<string, unknown>>();
-  const types = new Map<string, { id: string | number | null; label: unknown }>();
+  const papers = new RowWriter(PAPERS, PAPERS_CLOSE_ABOVE, statements, transport);
+  const links = new RowWriter(LINKS, ROWS_CLOSE_ABOVE, statements, transport);
+  // the rows of the other tables, by key, written after the papers
+  const authors = new Map<number, SqlValue[]>();
+  // the record each author's row comes from, in the order of `authors`
+  const firstRecords: Record<string, unknown>[] = [];
+  const institutions = new Map<number, SqlValue[]>();
+  const tracks = new Map<number, SqlValue[]>();
+  const types = new Map<string, SqlValue[]>();
   const self = document['self'];
   let paperCount = 0;
 
@@ -283,19 +339,21 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
     }
     const type = raw['presentation_type'];
     const track = raw['track'];
-    if (!isRecord(type)) throw new MalformedDocumentError(`paper ${paperId} has no presentation type`);
+    if (!isRecord(type)) {
+      options.drop(`paper ${paperId}`, 'it has no presentation type');
+      continue;
+    }
     if (!isRecord(track) || !isRecord(track['labels']) || !isRecord(track['acronyms'])) {
-      throw new MalformedDocumentError(`paper ${paperId} has no complete track`);
+      options.drop(`paper ${paperId}`, 'it has no complete track');
+      continue;
     }
     const trackId = safeId(track['id']);
     if (trackId === undefined) {
       options.drop(`paper ${paperId}`, `its track id ${JSON.stringify(track['id'])} is not a safe integer`);
       continue;
     }
-    const typeId = currentStepOf(type) ?? type['id'];
-    const typeValue = sent(typeId);
-
-    papers.add([
+    const typeValue = sent(currentStepOf(type) ?? type['id']);
+    const row = [
       paperId,
       trackId,
       typeValue,
@@ -305,7 +363,18 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
       sent(raw['doi']),
       ...CUSTOM_FIELDS.map((field) => stripUnicode(raw[field])),
       stampOf(raw['timestamp']),
-    ]);
+    ];
+    const newTrack = tracks.has(trackId) ? undefined : trackRow(trackId, track);
+    const typeKey = String(typeValue);
+    const newType = types.has(typeKey) ? undefined : [typeValue, '', sent(type['label'])];
+    const fault = PAPERS.fault(row) ?? (newTrack && TRACKS.fault(newTrack)) ?? (newType && TYPES.fault(newType));
+    if (fault) {
+      options.drop(`paper ${paperId}`, fault);
+      continue;
+    }
+    papers.add(row);
+    if (newTrack) tracks.set(trackId, newTrack);
+    if (newType) types.set(typeKey, newType);
     paperCount++;
 
     const list = Array.isArray(raw['authors']) ? (raw['authors'] as unknown[]) : [];
@@ -326,52 +395,41 @@ export function planDocument(document: unknown, options: PlanOptions): WritePlan
           options.drop(`author ${authorId} of paper ${paperId}`, `its institution id ${JSON.stringify(entry['institution_id'])} is not a safe integer`);
           return;
         }
-        recorded = { record: entry, institutionId, papers: 0 };
+        // the search name and letter are folded once the papers are read, in one pass; "A" stands for the letter until then
+        const authorRow = [authorId, sent(entry['first_name']), sent(entry['last_name']), sent(entry['citation_name']), null, institutionId, 0, 'A'];
+        const newInstitution = institutions.has(institutionId) ? undefined : [institutionId, sent(entry['institution'])];
+        const fault = AUTHORS.fault(authorRow) ?? (newInstitution && INSTITUTIONS.fault(newInstitution));
+        if (fault) {
+          options.drop(`author ${authorId} of paper ${paperId}`, fault);
+          return;
+        }
+        recorded = authorRow;
         authors.set(authorId, recorded);
+        firstRecords.push(entry);
+        if (newInstitution) institutions.set(institutionId, newInstitution);
       }
       links.add([paperId, authorId, position]);
-      recorded.papers++;
-      if (!institutions.has(recorded.institutionId)) institutions.set(recorded.institutionId, entry['institution']);
+      recorded[TOTAL_PAPERS] = (recorded[TOTAL_PAPERS] as number) + 1;
     });
-
-    if (!tracks.has(trackId)) tracks.set(trackId, track);
-    const typeKey = String(typeValue);
-    if (!types.has(typeKey)) types.set(typeKey, { id: typeValue, label: type['label'] });
   }
   papers.flush();
   links.flush();
-
-  const authorRows = new RowWriter('authors', AUTHOR_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
-  for (const [id, { record, institutionId, papers: count }] of authors) {
-    const keys = authorKeys(record, options.byCitationName, options.fold);
-    authorRows.add([
-      id,
-      sent(record['first_name']),
-      sent(record['last_name']),
-      sent(record['citation_name']),
-      keys.cleanName,
-      institutionId,
-      count,
-      keys.initial,
-    ]);
+  let first = 0;
+  for (const row of authors.values()) {
+    const keys = authorKeys(firstRecords[first++], options.byCitationName, options.fold);
+    row[CLEAN_NAME] = keys.cleanName;
+    row[INITIAL] = keys.initial;
   }
-  authorRows.flush();
-
-  const institutionRows = new RowWriter('authors_institutions', INSTITUTION_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
-  for (const [id, label] of institutions) institutionRows.add([id, sent(label)]);
-  institutionRows.flush();
-
-  const trackRows = new RowWriter('tracks', TRACK_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
-  for (const [id, track] of tracks) {
-    const labels = track['labels'] as Record<string, unknown>;
-    const acronyms = track['acronyms'] as Record<string, unknown>;
-    trackRows.add([id, sent(labels['en']) ?? '', sent(labels['pt-br']) ?? '', sent(acronyms['en']) ?? '', sent(acronyms['pt-br']) ?? '']);
+  for (const [shape, rows] of [
+    [AUTHORS, authors],
+    [INSTITUTIONS, institutions],
+    [TRACKS, tracks],
+    [TYPES, types],
+  ] as const) {
+    const writer = new RowWriter(shape, ROWS_CLOSE_ABOVE, statements, transport);
+    for (const row of rows.values()) writer.add(row);
+    writer.flush();
   }
-  trackRows.flush();
-
-  const typeRows = new RowWriter('papers_type', TYPE_COLUMNS, ROWS_CLOSE_ABOVE, statements, transport);
-  for (const { id, label } of types.values()) typeRows.add([id, '', sent(label)]);
-  typeRows.flush();
 
   const deleted = document['deleted_papers'];
   if (!Array.isArray(deleted)) throw new MalformedDocumentError('the document has no list of deleted papers');

@@ -3,7 +3,8 @@ import { generateProceedings, proceedingsDocument } from '../../../demo/generato
 import { HttpTransportError } from '../../platform';
 import { testConfig } from '../../testing/kit';
 import { VelqaEventDb } from '../velqa-event-db/velqa-event-db';
-import type { ProceedingDocument, ProceedingPaper, RowTransport } from './proceeding-document';
+import type { SqlValue } from '../../platform/sqlite';
+import { DOWNLOAD_TABLES, type ProceedingDocument, type ProceedingPaper, type RowTransport } from './proceeding-document';
 import { PROCEEDINGS_SYNC_JOB } from './proceeding';
 import { author, document, paper, PROCEEDING_PATH, proceedingsKit } from './testing/proceedings-kit';
 
@@ -282,13 +283,15 @@ describe('Proceeding download', () => {
       const { kit, state } = service(document([paper(1, { timestamp: 500 })]));
       await kit.proceeding.init();
       const before = await rows(kit.db, 'SELECT * FROM papers');
-      const many = Array.from({ length: 70 }, (_, i) => paper(100 + i, { timestamp: 600 + i, authors: [author(1000 + i)] }));
-      // the last paper lacks its presentation-type identifier, which the database refuses
-      many.push(paper(200, { timestamp: 700, presentation_type: { id: undefined as unknown as string, label: 'x' } }));
+      const many = Array.from({ length: 300 }, (_, i) => paper(100 + i, { timestamp: 600 + i, authors: [author(1000 + i)] }));
       state.answer = document(many, [
         { id: 1, timestamp: 9000 },
       ]);
-      await expect(kit.proceeding.sync()).rejects.toMatchObject({ err: expect.any(Error) });
+      // the engine runs out of room part of the way through the run
+      const [{ pages, most }] = await rows(kit.db, 'SELECT page_count AS pages, max_page_count AS most FROM pragma_page_count(), pragma_max_page_count()');
+      await kit.db.query(`PRAGMA max_page_count = ${Number(pages)}`);
+      await expect(kit.proceeding.sync()).rejects.toMatchObject({ err: expect.any(Error), tx: { index: expect.any(Number) } });
+      await kit.db.query(`PRAGMA max_page_count = ${Number(most)}`);
       expect(await rows(kit.db, 'SELECT * FROM papers')).toEqual(before);
       expect(await rows(kit.db, 'SELECT COUNT(*) AS n FROM authors')).toEqual([{ n: 1 }]);
       expect(kit.proceeding.timestamp).toBe(500);
@@ -296,6 +299,49 @@ describe('Proceeding download', () => {
       state.answer = document([]);
       await kit.proceeding.sync();
       expect(kit.requested).toEqual([0, 500, 500]);
+    });
+
+    describe('leaves out a paper the tables cannot take, reports it, and writes the rest of the run', () => {
+      const track = paper(0).track;
+      const cases: [string, Partial<ProceedingPaper>][] = [
+        ['no presentation type', { presentation_type: undefined }],
+        ['a presentation type that is not a record', { presentation_type: 'oral' as never }],
+        ['no presentation-type id', { presentation_type: { label: 'Oral' } as never }],
+        ['a presentation-type id that is no text', { presentation_type: { id: { en: 'oral' }, label: 'Oral' } as never }],
+        ['a current step that is no text', { presentation_type: { id: 'oral', label: 'Oral', current_step: [3] as never } }],
+        ['no track', { track: undefined }],
+        ['a track without labels', { track: { id: 1, acronyms: track.acronyms } as never }],
+        ['a track without acronyms', { track: { id: 1, labels: track.labels } as never }],
+        ['a track id that is not an integer', { track: { ...track, id: 'one' } }],
+        ['no timestamp', { timestamp: undefined }],
+        ['a timestamp that is not an integer', { timestamp: 'tomorrow' }],
+        ['a timestamp of another kind', { timestamp: { at: 1100 } as never }],
+      ];
+      it.each(cases)('%s', async (_case, fields) => {
+        const malformed = { ...paper(2, { timestamp: 1100, authors: [author(20, { institution_id: 9, institution: 'Only on 2' })] }), ...fields };
+        const kit = proceedingsKit((since) =>
+          since ? document([]) : document([paper(1, { timestamp: 1000 }), malformed, paper(3, { timestamp: 1200, authors: [author(30)] })]),
+        );
+        // the in-memory database fills itself at start-up, and becomes ready
+        await kit.proceeding.init();
+        expect(kit.synchronizer.callbacks.has(PROCEEDINGS_SYNC_JOB)).toBe(true);
+        expect(await rows(kit.db, 'SELECT id, updatedAt FROM papers ORDER BY id')).toEqual([
+          { id: 1, updatedAt: 1000 },
+          { id: 3, updatedAt: 1200 },
+        ]);
+        // nothing of the paper left out is written
+        expect(await rows(kit.db, 'SELECT paperId, authorId FROM papers_authors ORDER BY paperId')).toEqual([
+          { paperId: 1, authorId: 10 },
+          { paperId: 3, authorId: 30 },
+        ]);
+        expect(await rows(kit.db, 'SELECT id FROM authors_institutions')).toEqual([{ id: 1 }]);
+        expect(await rows(kit.db, 'SELECT type FROM papers_type')).toEqual([{ type: 'oral' }]);
+        const reports = kit.console.lines.filter((l) => l.text === 'Proceeding: populateDB() error:record left out');
+        expect(reports).toHaveLength(1);
+        expect(String(reports[0].extra[0])).toContain('paper 2');
+        await kit.proceeding.sync();
+        expect(kit.requested).toEqual([0, 1200]);
+      });
     });
 
     it('leaves out records whose ids are not safe integers, reports each, and writes the rest', async () => {
@@ -331,6 +377,32 @@ describe('Proceeding download', () => {
       expect(kit.console.texts('error')).toContain('Proceeding: _pullDataRequest() error');
       expect(await rows(kit.db, 'SELECT COUNT(*) AS n FROM papers')).toEqual([{ n: 1 }]);
     });
+  });
+
+  it('finds before the transaction exactly the rows the tables refuse', async () => {
+    const kit = proceedingsKit(() => document([]));
+    await kit.proceeding.init();
+    const sound: Record<string, SqlValue[]> = {
+      papers: [1, 1, 'oral', 'Title', '', 'u/papers/1', null, '', '', '', '', '', '', '', '', '', 1000],
+      papers_authors: [1, 1, 0],
+      authors: [1, 'Ana', 'Lima', 'LIMA, A.', 'Ana', 1, 1, 'A'],
+      authors_institutions: [1, 'Uni'],
+      tracks: [1, '', '', '', ''],
+      papers_type: ['oral', '', ''],
+    };
+    const verdicts: string[] = [];
+    for (const shape of DOWNLOAD_TABLES) {
+      const statement = `REPLACE INTO \`${shape.table}\` (${shape.columns.map((c) => `\`${c}\``).join(', ')}) VALUES (${shape.columns.map(() => '?').join(', ')})`;
+      for (const [i, column] of shape.columns.entries()) {
+        for (const value of [null, 'text', 1.5]) {
+          const row = sound[shape.table].map((v, j) => (j === i ? value : v));
+          const taken = await kit.db.transaction([{ query: statement, params: row }]).then(() => true, () => false);
+          if (taken !== (shape.fault(row) === undefined)) verdicts.push(`${shape.table}.${column} = ${JSON.stringify(value)}: the engine ${taken ? 'takes' : 'refuses'} it`);
+        }
+      }
+    }
+    // for a row id of no value the engine makes up a new one, which the download never means
+    expect(verdicts).toEqual(['papers', 'authors', 'authors_institutions', 'tracks'].map((table) => `${table}.id = null: the engine takes it`));
   });
 
   it('does not become ready, nor register its job, when the start-up download fails', async () => {

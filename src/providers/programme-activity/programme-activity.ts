@@ -171,6 +171,11 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     return cache;
   }
 
+  /** A stored programme whose maps are not records is unreadable as a whole; the activities in them are checked one by one. */
+  protected override _isUsableCache(value: unknown): boolean {
+    return super._isUsableCache(value) && Object.values((value as { data: Record<string, unknown> }).data).every(isRecord);
+  }
+
   /** A new cache is not filled by a pull at start; the first sync does it. */
   protected override async _populateCacheData(cache: ProgrammeCache): Promise<ProgrammeCache> {
     return cache;
@@ -194,10 +199,9 @@ export class ProgrammeActivity extends CacheableProvider<ProgrammeActivityItem, 
     // integer keys already come in ascending order
     if (!isAscending(keys)) keys.sort((a, b) => Number(a) - Number(b));
     for (const key of keys) {
-      const record = storedActivities[key];
-      if (!isRecord(record)) continue;
-      const activity = this._warmPayloadItem(record);
-      if (!activity || !activity.hasValidSpan()) {
+      const activity = this._warmStoredEntry(key, storedActivities[key], cache);
+      if (!activity) continue;
+      if (!activity.hasValidSpan()) {
         this._debug(`Invalid item found ${key}`);
         continue;
       }

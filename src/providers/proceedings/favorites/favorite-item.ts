@@ -53,14 +53,6 @@ export class FavoriteItem extends CacheItem {
     return item as unknown as T;
   }
 
-  /** An item read back from the stored cache, with its status and its pending change. */
-  static fromStored(entry: Record<string, unknown>): FavoriteItem | undefined {
-    const item = FavoriteItem.fromJSON(entry);
-    if (item.paper_id === undefined) return undefined;
-    item.must_push = entry['must_push'] === true;
-    return item;
-  }
-
   override getId(): number {
     return this.paper_id;
   }

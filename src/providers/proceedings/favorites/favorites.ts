@@ -100,8 +100,7 @@ export class Favorites extends LoginAwareProvider<FavoriteItem> {
     const stored = cache.data as unknown as ItemMap<Record<string, unknown>>;
     const data = newItemMap<FavoriteItem>();
     for (const key of Object.keys(stored)) {
-      const entry = stored[key];
-      const item = typeof entry === 'object' && entry !== null ? FavoriteItem.fromStored(entry) : undefined;
+      const item = this._warmStoredEntry(key, stored[key], cache);
       if (item) data[String(item.getId())] = item;
     }
     cache.data = data;
