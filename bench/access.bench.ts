@@ -61,6 +61,8 @@ await bench({
   name: 'admission',
   iterations: 21,
   run: () => registration.cancelConflictMiniCourseRegistrations(admissions[next++ % admissions.length]),
+  // the save alone, without the change it stores
   baseline: () => storage.set('RegistrationCache', JSON.stringify(snapshot)),
+  floor: true,
   extra: () => `${(String(storage.values.get('RegistrationCache')).length / 1e6).toFixed(1)} MB stored`,
 });

@@ -61,7 +61,9 @@ await bench({
     const provider = new BenchNews(new MemoryKeyValueStore({ 'News:cache': text }));
     await provider.init();
   },
+  // the bare parse alone: no items warmed, no index
   baseline: () => JSON.parse(text),
+  floor: true,
 });
 
 const idle = new BenchNews(new MemoryKeyValueStore({ 'News:cache': text }));
@@ -70,5 +72,7 @@ const parsed = JSON.parse(text);
 await bench({
   name: 'cache-sync-idle',
   run: () => idle.sync(),
+  // the bare save's serialisation alone: no pull, no merge, no store
   baseline: () => JSON.stringify(parsed),
+  floor: true,
 });

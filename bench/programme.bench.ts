@@ -50,6 +50,8 @@ await bench({
     const parsed = JSON.parse(text) as { data: { activities: Record<string, StoredActivity> } };
     return Object.values(parsed.data.activities).sort(byStart);
   },
+  // no day or target index built
+  floor: true,
   extra: () => `${ACTIVITIES} activities, ${text.length} characters`,
 });
 

@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { generateNews } from '../demo/generator/news';
 import { DEMO_EVENT } from '../src/app/event-config/demo.event';
-import { welcomeItems } from '../src/providers/news/news-default-messages';
 import { AppUnderTest, startApp } from './support/app';
 import { chooseLanguage, logInFromMenu, openMenuEntry, PHONE, shot, startInEnglish } from './support/walk';
 
@@ -12,14 +11,16 @@ const AT_10_40 = new Date('2027-05-18T10:40:00-03:00');
 /** A week before the event. */
 const BEFORE_EVENT = new Date('2027-05-10T10:40:00-03:00');
 
-const NEWS = generateNews({ realm: String(DEMO_EVENT.config.realm), eventName: String(DEMO_EVENT.config.name) });
+const EVENT_NAME = String(DEMO_EVENT.config.name);
+const NEWS = generateNews({ realm: String(DEMO_EVENT.config.realm), eventName: EVENT_NAME });
+/** The welcome item a first start holds, in each language. */
+const WELCOME: Record<string, string> = { en: `Welcome to ${EVENT_NAME}`, es: `Bienvenido a ${EVENT_NAME}`, 'pt-br': `Bem-vindo ao ${EVENT_NAME}` };
 /** The plain titles of the demo news in one language. */
 const newsTitles = (language: string) =>
-  new Set(
-    [...NEWS, ...welcomeItems(String(DEMO_EVENT.config.name), new Date())]
-      .filter((item) => item.langcode === language)
-      .map((item) => (item.title ?? '').replace(/<[^>]*>/g, '').trim()),
-  );
+  new Set([
+    ...NEWS.filter((item) => item.langcode === language).map((item) => (item.title ?? '').replace(/<[^>]*>/g, '').trim()),
+    WELCOME[language],
+  ]);
 
 async function opened(page: Page, time: Date): Promise<void> {
   await page.clock.install({ time });

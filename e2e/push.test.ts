@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
 import { ATTENDEE, openMenu, PHONE, shot, top } from './support/walk';
 
-/** The news screens join the screen table in their own work; the news-item opening is tried once they have. */
-const NEWS_PAGE_BUILT = /^\s*NewsPage:/m.test(readFileSync(join(process.cwd(), 'src', 'app', 'screens.ts'), 'utf8'));
 const MARKUP_TITLE = '<b>Room</b> moved <img src="x" onerror="window.__pushScript = 1">';
 
 /** The badge of the bell in the top screen's header; its text, or null without one. */
@@ -96,7 +92,6 @@ describe('push notifications in Chromium', () => {
 
   it(
     'playing the opening of a notification naming a news item opens that item, and the count drops',
-    { skip: NEWS_PAGE_BUILT ? false : 'NewsPage is not in the screen table yet' },
     async () => {
       const { page, errors, device, context } = await phoneAtHome();
       const listed = (await (await fetch(`${app.url}/services/news/api/news?realm=demo2027&changed=0`)).json()) as Record<string, unknown>[];

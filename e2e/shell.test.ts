@@ -1,26 +1,33 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { SCREENS } from '../src/app/screens';
-import { DEMO_EVENT } from '../src/app/event-config/demo.event';
-import { applyInformationPages, applySponsorsPage, menuItemTable } from '../src/providers/velqa-menu/menu-item';
+import type { DemoAccount } from '../demo/generator/accounts';
+import { generateDemoEvent } from '../demo/generator';
 import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
 import { ATTENDEE, chooseLanguage, logInFromMenu, openMenu, PHONE, shot } from './support/walk';
 
 
-/** The side-menu titles a logged-out user sees: the entries with access whose screen is built, in one language. */
-function menuTitles(language: string): string[] {
-  const table = JSON.parse(readFileSync(join(process.cwd(), 'src/assets/i18n', `${language}.json`), 'utf8')) as Record<string, string>;
-  const items = menuItemTable();
-  // the demo event has information pages and sponsors
-  applyInformationPages(items, DEMO_EVENT.config.informations);
-  applySponsorsPage(items, DEMO_EVENT.config.sponsors);
-  return Object.values(items)
-    .filter((item) => item.access && Object.hasOwn(SCREENS, item.component))
-    .map((item) => table[item.title] ?? item.title);
-}
+/** The side-menu titles of the demo event (information pages and sponsors on) for a logged-out user. */
+const MENU_LOGGED_OUT: Record<string, string[]> = {
+  en: ['Papers', 'Authors', 'Schedule', 'My Schedule', 'News', 'Info', 'Happening now', 'Sponsors', 'About'],
+  es: ['Trabajos', 'Autores', 'Programación', 'Mi programación', 'Noticias', 'Información', 'Ocurriendo ahora', 'Patrocinadores', 'Acerca de'],
+  'pt-br': ['Trabalhos', 'Autores', 'Programação', 'Minha agenda', 'Notícias', 'Informações', 'Acontecendo agora', 'Patrocinadores', 'Sobre'],
+};
 
+/** What each demo account sees once logged in, in English: the side menu, then the quick dial. */
+const BY_ROLE: Array<{ role: DemoAccount['role']; menu: string[]; dial: string[] }> = [
+  { role: 'attendee', menu: MENU_LOGGED_OUT.en, dial: ['Papers', 'Authors', 'Schedule', 'News', 'Info', 'Happening now'] },
+  { role: 'reviewer', menu: [...MENU_LOGGED_OUT.en, 'Review'], dial: ['Papers', 'Authors', 'Schedule', 'News', 'Info', 'Review'] },
+  {
+    role: 'registration manager',
+    menu: [...MENU_LOGGED_OUT.en, 'Access control'],
+    dial: ['Papers', 'Authors', 'Schedule', 'News', 'Info', 'Access control'],
+  },
+  {
+    role: 'certificates manager',
+    menu: [...MENU_LOGGED_OUT.en, 'Certificates'],
+    dial: ['Papers', 'Authors', 'Schedule', 'News', 'Info', 'Happening now'],
+  },
+];
 
 describe('the shell in Chromium', () => {
   let app: AppUnderTest;
@@ -46,7 +53,7 @@ describe('the shell in Chromium', () => {
     await openMenu(page);
     const menu = page.locator('ion-menu');
     await menu.getByText('Hola, visitante,').waitFor();
-    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), menuTitles('es'));
+    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), MENU_LOGGED_OUT.es);
     await shot(page, 'menu-logged-out-es');
     await menu.getByText('Hola, visitante,').click();
     const login = page.locator('page-login');
@@ -92,7 +99,7 @@ describe('the shell in Chromium', () => {
     const menu = page.locator('ion-menu');
     await menu.getByText('Hi visitor,').waitFor();
     await menu.getByText('Login', { exact: true }).waitFor();
-    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), menuTitles('en'));
+    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), MENU_LOGGED_OUT.en);
     await shot(page, 'menu-logged-out-en');
 
     await menu.getByText('Hi visitor,').click();
@@ -125,6 +132,33 @@ describe('the shell in Chromium', () => {
     await waitFor(() => picture.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? true : undefined)), 10000, 'the picture loaded');
     await shot(page, 'menu-logged-in-en');
     assert.deepEqual(errors.filter((e) => !e.includes('401')), []);
+  });
+
+  it('shows each role its side menu and quick dial, and a Portuguese visitor the Portuguese menu', async () => {
+    const accounts = generateDemoEvent().accounts;
+    for (const { role, menu: expected, dial } of BY_ROLE) {
+      const { page, context, errors } = await app.newPage(PHONE);
+      await page.goto(app.url);
+      await chooseLanguage(page, 'I speak English');
+      await logInFromMenu(page, accounts.find((account) => account.role === role)!);
+      const cells = page.locator('page-home .quick-dial .quick-dial-cell');
+      await cells.last().getByText(dial[dial.length - 1], { exact: true }).waitFor();
+      assert.deepEqual(await cells.allInnerTexts(), dial, role);
+      await openMenu(page);
+      const menu = page.locator('ion-menu');
+      await menu.locator('.menu-entries ion-label').getByText(expected[expected.length - 1], { exact: true }).waitFor();
+      assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), expected, role);
+      assert.deepEqual(errors, [], role);
+      await context.close();
+    }
+    const { page, errors } = await app.newPage(PHONE);
+    await page.goto(app.url);
+    await chooseLanguage(page, 'Eu falo Português');
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Olá, visitante,').waitFor();
+    assert.deepEqual(await menu.locator('.menu-entries ion-label').allInnerTexts(), MENU_LOGGED_OUT['pt-br']);
+    assert.deepEqual(errors, []);
   });
 
   it('shows the version and the latest sync on the about page, relabels on a language change and logs out', async () => {

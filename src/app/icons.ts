@@ -9,6 +9,6 @@ export function drawingOf(file: string): string | undefined {
 }
 
 /** Every icon the app names, drawn inline: for tests that draw screens without a server for the icon files. */
-export function registerIcons(): void {
+export function registerInlineIcons(): void {
   addIcons(Object.fromEntries(Object.entries(APP_ICONS).map(([name, file]) => [name, drawingOf(file)!])));
 }

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { isDevMode, Provider } from '@angular/core';
 import { EventConfig } from '../core/event-config';
 import { AppRate, AppVersion, Clock, ConsoleSink, DevicePlatform, HttpService, KeyValueStore, LocalNotifications, NetworkInformation, PushNotifications, SocialSharing, SplashScreen, StatusBar } from '../platform';
 import { Analytics, DeviceInformation, FileOpener, Files, FileTransfer } from '../platform';
@@ -43,7 +43,8 @@ export function provideWebPlatform(): Provider[] {
     { provide: KeyValueStore, useFactory: () => new IdbKeyValueStore() },
     { provide: HttpService, useFactory: (config: EventConfig) => new FetchHttpService(config.settings.httpTimeoutMs), deps: [EventConfig] },
     { provide: Clock, useFactory: () => new SystemClock() },
-    { provide: ConsoleSink, useFactory: () => new BrowserConsole() },
+    // developer traces only outside production builds
+    { provide: ConsoleSink, useFactory: () => new BrowserConsole(isDevMode()) },
     { provide: LocalNotifications, useFactory: (clock: Clock) => new WebLocalNotifications(clock), deps: [Clock] },
     { provide: SqlitePlugin, useFactory: () => new OpfsSqlitePlugin({ packageUrl: (name) => assetUrl(name), wasmUrl: assetUrl('sqlite/sqlite3.wasm') }) },
     { provide: BrowserDatabase, useFactory: () => new InProcessBrowserDatabase({ locateFile: (file) => assetUrl(`sqlite/${file}`) }) },

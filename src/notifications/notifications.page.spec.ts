@@ -1,4 +1,3 @@
-import { registerIcons } from '../app/icons';
 import { testPushClient } from '../components/notification-alert/testing/push-client';
 import { TestBed } from '@angular/core/testing';
 import en from '../assets/i18n/en.json';
@@ -15,7 +14,6 @@ import { screenTestProviders } from '../testing/screen-providers';
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 
 async function inboxKit() {
-  registerIcons();
   const kit = coreKit();
   kit.http.on('GET', /assets\/i18n\/.+\.json$/, (_r, url) => jsonResponse(TABLES[url.pathname.replace(/^.*\/(.+)\.json$/, '$1')] ?? {}));
   const { oneSignal, plugin } = testPushClient(kit);

@@ -3,10 +3,12 @@ import { AlertController, IonContent, IonFab, IonFabButton, IonItem, IonItemOpti
 import { Subscription } from 'rxjs';
 import { ConsoleSink, Navigation } from '../../platform';
 import { Papers } from '../../providers/papers/papers';
-import { AwardReview, isReviewState, REVIEW_STATE_DISPLAY, ReviewState } from '../../providers/review-awards/award-review';
+import { AwardReview, ReviewState } from '../../providers/review-awards/award-review';
 import { ReviewAwards } from '../../providers/review-awards/review-awards';
 import { AwardsMode } from '../awards-mode';
 import { IonIcon } from '../../components/ionic/ion-icon';
+import { ReviewStateIcon } from '../../pipes/review-state-icon.pipe';
+import { ReviewStateLabel } from '../../pipes/review-state-label.pipe';
 
 /** A row of the list: the review, its paper's title, and its state as last received. */
 export interface HistoryRow {
@@ -17,6 +19,8 @@ export interface HistoryRow {
 }
 
 const CODE_INPUT = 'code';
+const STATE_LABEL = new ReviewStateLabel();
+const STATE_ICON = new ReviewStateIcon();
 
 /** The review mode's second tab: the reviewer's reviews with their states, scanning, search by code and sending the drafts. */
 @Component({
@@ -76,11 +80,11 @@ export class TabAwardsHistoryPage {
   }
 
   getLabel(state: ReviewState | 'deleted'): string {
-    return isReviewState(state) ? REVIEW_STATE_DISPLAY[state].label : '';
+    return STATE_LABEL.transform({ state });
   }
 
   getIcon(state: ReviewState | 'deleted'): string {
-    return isReviewState(state) ? REVIEW_STATE_DISPLAY[state].icon : '';
+    return STATE_ICON.transform({ state });
   }
 
   /** The two lines over a submitted review's average. */

@@ -3,7 +3,6 @@
 // side-menu calls and loading indicators.
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, MenuController, ModalController } from '@ionic/angular';
-import { registerIcons } from '../../app/icons';
 import { FakeOverlays } from '../../components/testing/fake-overlays';
 import { Navigation } from '../../platform';
 import { FakeNavigation, jsonResponse } from '../../platform/testing';
@@ -42,7 +41,6 @@ export interface AwardsScreensKit extends ReviewsKit {
 }
 
 export async function awardsScreensKit(options: ReviewsKitOptions = {}): Promise<AwardsScreensKit> {
-  registerIcons();
   const t = await reviewsKit(options);
   // a user without a reviewer tag never gets a review set: nothing waits for it
   await t.login.init();

@@ -1,4 +1,3 @@
-import { registerIcons } from '../../app/icons';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
@@ -12,7 +11,6 @@ import { NotificationAlert } from './notification-alert.component';
 import { testPushClient } from './testing/push-client';
 
 async function bellKit() {
-  registerIcons();
   const kit = coreKit();
   answerAccounts(kit.http, ATTENDEE);
   const login = newLogin(kit);

@@ -4,7 +4,6 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import ptBr from '../../assets/i18n/pt-br.json';
-import { registerIcons } from '../../app/icons';
 import { ScanResult } from '../../platform';
 import { FakeClock, flushPromises } from '../../platform/testing';
 import { CameraApi, ScannerSession, WebBarcodeScanner } from '../../platform/web/web-barcode-scanner';
@@ -14,7 +13,6 @@ const text = (element: Element | null | undefined) => (element?.textContent ?? '
 
 /** The scanner over a camera that grants a stream of one track or refuses, its view drawn by the test bed. */
 async function openScanner(camera: 'granted' | 'refused', language = 'en') {
-  registerIcons();
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true }), provideTranslateService()] });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);

@@ -66,7 +66,7 @@ export class Teaser {
   /** Asks a logged-out user to log in; "Confirm" opens the login page, which comes back here. */
   async alertConfirmLogin(): Promise<void> {
     const name = this.rowName;
-    if (this.debug) this.console.log(`${name}: AlertLogin called`);
+    if (this.debug) this.console.debug(`${name}: AlertLogin called`);
     try {
       const keys = ['You are not logged in', this._alertMessage, 'Cancel', 'Confirm'];
       const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
@@ -78,14 +78,14 @@ export class Teaser {
             text: texts['Cancel'],
             role: 'cancel',
             handler: () => {
-              if (this.debug) this.console.log(`${name}: AlertLogin Cancel clicked..`);
+              if (this.debug) this.console.debug(`${name}: AlertLogin Cancel clicked..`);
             },
           },
           {
             text: texts['Confirm'],
             handler: () => {
               void this.navigation.push('LoginPage', { onSuccessfulLogin: 'pop' });
-              if (this.debug) this.console.log(`${name}: AlertLogin Confirm clicked..`);
+              if (this.debug) this.console.debug(`${name}: AlertLogin Confirm clicked..`);
             },
           },
         ],

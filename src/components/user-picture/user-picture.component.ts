@@ -55,42 +55,42 @@ export class UserPicture {
     this.shownFor = id;
     const name = UserPicture.componentName;
     if (!this.login.logged) {
-      this.console.log(`${name}: getImage() nobody is logged in, the picture stays`);
+      this.console.debug(`${name}: getImage() nobody is logged in, the picture stays`);
       return;
     }
     const info = this.login.userInfo;
     if (sameUser(info.auid, id)) {
       if (info.picture) this.picture.set(info.picture);
-      this.console.log(`${name}: getImage() the logged user's own picture${info.picture ? '' : ' is not set'}`);
+      this.console.debug(`${name}: getImage() the logged user's own picture${info.picture ? '' : ' is not set'}`);
       return;
     }
     if (id === undefined || id === null || id === '') return;
     if (!this.lookup) {
-      this.console.log(`${name}: getImage() no profile lookup for user ${id}`);
+      this.console.debug(`${name}: getImage() no profile lookup for user ${id}`);
       return;
     }
-    this.console.log(`${name}: getImage() asking the profile of user ${id}`);
+    this.console.debug(`${name}: getImage() asking the profile of user ${id}`);
     let profile;
     try {
       profile = await this.lookup.get(id);
     } catch (err) {
-      this.console.log(`${name}: getImage() the profile of user ${id} could not be fetched`, err);
+      this.console.debug(`${name}: getImage() the profile of user ${id} could not be fetched`, err);
       return;
     }
     // an answer for a user no longer shown is dropped
     if (!sameUser(this.userId(), id)) return;
     if (profile?.picture_thumbnail) {
       this.picture.set(profile.picture_thumbnail);
-      this.console.log(`${name}: getImage() the profile picture of user ${id}`);
+      this.console.debug(`${name}: getImage() the profile picture of user ${id}`);
     } else {
-      this.console.log(`${name}: getImage() user ${id} has no profile picture`);
+      this.console.debug(`${name}: getImage() user ${id} has no profile picture`);
     }
   }
 
   /** A picture that cannot be shown gives way to the generic one. */
   pictureFailed(): void {
     if (this.picture() === DEFAULT_USER_PICTURE) return;
-    this.console.log(`${UserPicture.componentName}: the picture ${this.picture()} could not be loaded`);
+    this.console.debug(`${UserPicture.componentName}: the picture ${this.picture()} could not be loaded`);
     this.picture.set(DEFAULT_USER_PICTURE);
   }
 }

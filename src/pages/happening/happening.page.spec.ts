@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import { testPushClient } from '../../components/notification-alert/testing/push-client';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
@@ -30,7 +29,6 @@ const activity = (id: number, fromMinutes: number, toMinutes: number) =>
   });
 
 async function happeningKit(options: { day?: string; logged?: boolean } = {}) {
-  registerIcons();
   const kit = coreKit({ clock: new FakeClock(NOW) });
   await kit.storage.set(LANGUAGE_STORAGE_KEY, 'en');
   kit.http.on('GET', /assets\/i18n\/.+\.json$/, () => jsonResponse(en));

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import ptBr from '../../assets/i18n/pt-br.json';
 import { testPushClient } from '../../components/notification-alert/testing/push-client';
@@ -39,7 +38,6 @@ const activity = (id: number, hour: number) =>
   });
 
 async function homeKit(options: { logged?: boolean } = {}) {
-  registerIcons();
   const kit = coreKit({ clock: new FakeClock(NOW) });
   await kit.storage.set(LANGUAGE_STORAGE_KEY, 'en');
   kit.http.on('GET', /assets\/i18n\/.+\.json$/, (_r, url) => jsonResponse(TABLES[url.pathname.replace(/^.*\/(.+)\.json$/, '$1')] ?? {}));

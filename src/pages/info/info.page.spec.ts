@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
@@ -29,7 +28,6 @@ const TRAVEL: InformationPage = { icon: 'bus', label: { en: 'Getting around', 'p
 const UNNAMED: InformationPage = { label: { fr: 'Plan' }, items: [] };
 
 async function infoKit(language = 'pt-br') {
-  registerIcons();
   const kit = coreKit({ config: testConfig({ informations: [EAT, WIFI, TRAVEL, UNNAMED], default_language: 'en' }) });
   await kit.storage.set(LANGUAGE_STORAGE_KEY, language);
   kit.http.on('GET', /assets\/i18n\/.+\.json$/, (_r, url) => jsonResponse(TABLES[url.pathname.replace(/^.*\/(.+)\.json$/, '$1')] ?? {}));

@@ -1,13 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../platform';
 import { FakeNavigation } from '../../platform/testing';
 import { mapPicture, MapPage } from './map.page';
 
 async function mapPage(params: Record<string, unknown>) {
-  registerIcons();
   const navigation = new FakeNavigation();
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTranslateService(), { provide: Navigation, useValue: navigation }] });
   const fixture = TestBed.createComponent(MapPage);

@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
@@ -42,7 +41,6 @@ const RECORDS = [
 ];
 
 async function listKit(options: { logged?: boolean } = {}) {
-  registerIcons();
   const kit = coreKit({ clock: new FakeClock(STARTED) });
   await kit.storage.set(LANGUAGE_STORAGE_KEY, 'en');
   kit.http.on('GET', /assets\/i18n\/.+\.json$/, (_r, url) => jsonResponse(TABLES[url.pathname.replace(/^.*\/(.+)\.json$/, '$1')] ?? {}));

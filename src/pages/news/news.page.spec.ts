@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icons';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
@@ -33,7 +32,6 @@ const item = (fields: Record<string, unknown> = {}) =>
   });
 
 async function pageKit(news: NewsItem, options: { sharing?: boolean; language?: string } = {}) {
-  registerIcons();
   const kit = coreKit();
   await kit.storage.set(LANGUAGE_STORAGE_KEY, options.language ?? 'en');
   kit.http.on('GET', /assets\/i18n\/.+\.json$/, (_r, url) => jsonResponse(TABLES[url.pathname.replace(/^.*\/(.+)\.json$/, '$1')] ?? {}));

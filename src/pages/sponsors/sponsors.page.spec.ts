@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icons';
 import es from '../../assets/i18n/es.json';
 import { testPushClient } from '../../components/notification-alert/testing/push-client';
 import { LANGUAGE_STORAGE_KEY, TranslateConfigService } from '../../core/providers/translate-config.service';
@@ -23,7 +22,6 @@ describe('SponsorsPage', () => {
       ],
       supporters: [{ name: 'Rede Tucano', logo: 'rede-tucano.svg' }],
     };
-    registerIcons();
     const kit = coreKit({ config: testConfig({ sponsors }) });
     await kit.storage.set(LANGUAGE_STORAGE_KEY, 'es');
     kit.http.on('GET', /assets\/i18n\/.+\.json$/, () => jsonResponse(es));

@@ -1,6 +1,10 @@
 import { ConsoleSink } from '../console-sink';
 
 export class BrowserConsole extends ConsoleSink {
+  /** `traces` off (production builds): `debug` lines are dropped. */
+  constructor(private readonly traces = true) {
+    super();
+  }
   log(text: string, ...extra: unknown[]): void {
     console.log(text, ...extra);
   }
@@ -9,5 +13,8 @@ export class BrowserConsole extends ConsoleSink {
   }
   error(text: string, ...extra: unknown[]): void {
     console.error(text, ...extra);
+  }
+  override debug(text: string, ...extra: unknown[]): void {
+    if (this.traces) console.log(text, ...extra);
   }
 }

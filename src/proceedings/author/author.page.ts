@@ -87,7 +87,7 @@ export class AuthorPage implements OnInit {
     try {
       profile = await this.profiles.get(record.id);
     } catch (err) {
-      this.console.log('AuthorPage: no profile for this author', err);
+      this.console.debug('AuthorPage: no profile for this author', err);
     }
     if (profile) {
       this.bio.set(profile.bio ?? '');

@@ -215,7 +215,7 @@ export class PaperPage implements OnInit {
   /** Hands the stored full text to the viewer at once, while the tap still lets it open a window. */
   open(path: string): void {
     this.fileOpener.open(path, 'application/pdf').then(
-      () => this.console.log(`PaperPage: opened ${path}`),
+      () => this.console.debug(`PaperPage: opened ${path}`),
       (err) => this.console.warn('PaperPage: open() failed', err),
     );
   }

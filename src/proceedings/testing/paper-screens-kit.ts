@@ -6,7 +6,6 @@ import { AlertController } from '@ionic/angular';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import ptBr from '../../assets/i18n/pt-br.json';
-import { registerIcons } from '../../app/icons';
 import { FakeOverlays } from '../../components/testing/fake-overlays';
 import { EventKeys } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
@@ -88,7 +87,6 @@ function favoritesCache(ids: number[]): string {
 }
 
 export async function paperScreensKit(options: ScreenKitOptions = {}): Promise<ScreenKit> {
-  registerIcons();
   const config = options.keys ? testConfig(options.keys) : testConfig();
   const fixtures = options.papers ?? [1, 2, 3].map((id) => paper(id));
   const kit = proceedingsKit(() => document(fixtures), { config });

@@ -61,10 +61,6 @@ export function badgeNumber(value: unknown): string | undefined {
   return typeof text === 'string' && BADGE.test(text) ? text : undefined;
 }
 
-export function isEntry(value: RegistrationItem | Record<string, never> | undefined): value is RegistrationItem {
-  return !!value && typeof (value as RegistrationItem).id === 'number';
-}
-
 /** The entry a stored or pulled record describes; undefined when its ids are unusable. */
 export function entryOf(source: Record<string, unknown>, sync: boolean): RegistrationItem | undefined {
   const id = source['id'] === LOCAL_ID || source['id'] === String(LOCAL_ID) ? LOCAL_ID : positiveId(source['id']);

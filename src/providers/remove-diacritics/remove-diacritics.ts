@@ -8,7 +8,7 @@ export type { DiacriticsEntry } from './diacritics-table';
 
 /** Stands in when no log is given: prints nowhere and sends nothing. */
 const SILENT_LOG: Pick<VelqaLog, 'console' | 'send'> = {
-  console: { log: () => undefined, warn: () => undefined, error: () => undefined },
+  console: { log: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined },
   send: () => undefined,
 };
 

@@ -3,7 +3,6 @@
 // alerts and side-menu calls.
 import { TestBed } from '@angular/core/testing';
 import { AlertController, MenuController } from '@ionic/angular';
-import { registerIcons } from '../../app/icons';
 import { FakeOverlays } from '../../components/testing/fake-overlays';
 import { Navigation } from '../../platform';
 import { FakeNavigation, jsonResponse } from '../../platform/testing';
@@ -39,7 +38,6 @@ export interface RegistrationScreensKit extends RegistrationKit {
 }
 
 export async function registrationScreensKit(options: RegistrationKitOptions & { paperIds?: number[] } = {}): Promise<RegistrationScreensKit> {
-  registerIcons();
   const t = await registrationKit({ service: options.service ?? new FakeRegistrationService(), ...options });
   t.http.on('GET', /assets\/i18n\/.+\.json$/, () => jsonResponse({}));
   const navigation = new FakeNavigation();

@@ -4,7 +4,6 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { registerIcons } from '../../../app/icons';
 import en from '../../../assets/i18n/en.json';
 import es from '../../../assets/i18n/es.json';
 import ptBr from '../../../assets/i18n/pt-br.json';
@@ -49,7 +48,6 @@ function favoritesCache(ids: number[]): string {
 }
 
 export async function paperRowsKit(papers: ProceedingPaper[], options: PaperRowsKitOptions = {}): Promise<PaperRowsKit> {
-  registerIcons();
   const kit = proceedingsKit(() => document(papers), { config: testConfig(options.keys ?? {}) });
   if (options.logged ?? true) for (const [key, value] of Object.entries(storedLogin(ATTENDEE))) kit.storage.values.set(key, value);
   if (options.favorites) kit.storage.values.set('Favorites:cache', favoritesCache(options.favorites));

@@ -93,11 +93,11 @@ export class VelqaOneSignal extends CacheableObservableProvider<VelqaOneSignalIt
     const plugin = this.plugin;
     plugin.startInit(this.appId!);
     plugin.handleNotificationReceived((data) => {
-      this.velqaLog.console.log(`${this.className}: handleNotificationReceived ${JSON.stringify(data)}`);
+      this.velqaLog.console.debug(`${this.className}: handleNotificationReceived ${JSON.stringify(data)}`);
       this.settle('handleNotificationReceived', () => this.handleNotificationReceived(data));
     });
     plugin.handleNotificationOpened((data) => {
-      this.velqaLog.console.log(`${this.className}: handleNotificationOpened ${JSON.stringify(data)}`);
+      this.velqaLog.console.debug(`${this.className}: handleNotificationOpened ${JSON.stringify(data)}`);
       this.settle('handleNotificationOpened', () => this.handleNotificationOpened(data));
     });
     plugin.inFocusDisplaying('notification');

@@ -14,7 +14,6 @@ import { Registration } from '../registration';
 
 export const REALM = 'demo2027';
 export const MANAGER: TestUser = { auid: 90002, email: 'registration@demo.example', name: 'Rita Araújo', tags: [`${REALM}:registration:manager`] };
-export const REGISTRATIONS_URL = 'http://stand-in.test/services/registration/api/v1.0/registrations';
 export const KIT_NOW = Date.UTC(2027, 4, 17, 12);
 
 const at = (hour: number, minute = 0) => new Date(Date.UTC(2027, 4, 17, hour, minute)).toISOString();
