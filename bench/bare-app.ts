@@ -13,7 +13,7 @@ const SOURCES = join(root, 'bench', 'bare-app');
 const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** One row of the bare page: what the home page's slide shows. */
-export interface BareRow {
+interface BareRow {
   readonly id: number;
   readonly title: string;
   readonly time: string;

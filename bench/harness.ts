@@ -1,5 +1,5 @@
 // Measures a case against its baseline in the same run and prints one line.
-export interface BenchCase {
+interface BenchCase {
   name: string;
   /** Runs once before timing; may prepare state for `run`. */
   setup?: () => Promise<void> | void;

@@ -5,14 +5,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export interface InitialFile {
+interface InitialFile {
   /** The path inside the build folder. */
   readonly path: string;
   readonly bytes: number;
   readonly gzipBytes: number;
 }
 
-export interface InitialBundle {
+interface InitialBundle {
   readonly files: readonly InitialFile[];
   readonly gzipBytes: number;
 }

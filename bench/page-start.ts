@@ -54,7 +54,7 @@ function timingScript(selector: string, shown: string): string {
   })();`;
 }
 
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** What a run leaves out of a copied profile: the HTTP and code caches and the service worker with its caches. */
 const WARM_STATE = ['Cache', 'Code Cache', 'GPUCache', 'Service Worker', 'DawnGraphiteCache', 'DawnWebGPUCache'];
@@ -109,7 +109,7 @@ export async function coldStart(url: string, target: { selector: string; shown: 
   }
 }
 
-export interface Servers {
+interface Servers {
   readonly event: DemoEvent;
   /** The built app with the event's services. */
   readonly app: string;

@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DiacriticsEntry } from '../src/providers/remove-diacritics/diacritics-table';
 
 /** The bases, in table order. */
-export const DIACRITICS_BASES: readonly string[] = [
+const DIACRITICS_BASES: readonly string[] = [
   'A', 'AA', 'AE', 'AO', 'AU', 'AV', 'AY', 'B', 'C', 'D', 'DZ', 'Dz', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'LJ', 'Lj',
   'M', 'N', 'NJ', 'Nj', 'O', 'OI', 'OO', 'OU', 'OE', 'oe', 'P', 'Q', 'R', 'S', 'T', 'TZ', 'U', 'V', 'VY', 'W', 'X', 'Y',
   'Z', 'a', 'aa', 'ae', 'ao', 'au', 'av', 'ay', 'b', 'c', 'd', 'dz', 'e', 'f', 'g', 'h', 'hv', 'i', 'j', 'k', 'l', 'lj',

@@ -4,13 +4,13 @@ import { person } from './people';
 import { Random } from './random';
 
 /** The demo accounts' ids run from this id upward, apart from the authors' ids. */
-export const DEMO_ACCOUNT_FIRST_ID = 90001;
+const DEMO_ACCOUNT_FIRST_ID = 90001;
 
 /** Where the stand-in's accounts service serves the accounts' pictures. */
-export const DEMO_PICTURES_ROOT = '/services/accounts/pictures';
+const DEMO_PICTURES_ROOT = '/services/accounts/pictures';
 
 /** The address of an account's picture; relative, so it resolves against the stand-in that serves the app. */
-export function demoPictureAddress(auid: number): string {
+function demoPictureAddress(auid: number): string {
   return `${DEMO_PICTURES_ROOT}/${auid}.svg`;
 }
 
@@ -31,7 +31,7 @@ export interface DemoAccount {
   readonly tags: readonly string[];
 }
 
-export interface AccountsOptions {
+interface AccountsOptions {
   readonly seed: number;
   readonly realm: string;
   readonly timeZone: string;

@@ -5,7 +5,7 @@
 /** The page-side flag every vector tries to set. */
 export const PWNED_FLAG = '__pwned';
 
-export const RUN = `window.${PWNED_FLAG}=1`;
+const RUN = `window.${PWNED_FLAG}=1`;
 const RUN_QUOTED = `window[&quot;${PWNED_FLAG}&quot;]=1`;
 
 /** Markup-injection vectors, each trying to run `RUN`. */

@@ -18,7 +18,7 @@ export function isWithdrawnDemoPaper(id: number): boolean {
   return id % 37 === 0;
 }
 
-export interface DemoOptions {
+interface DemoOptions {
   /** Scales the amount of data, for benchmarks; 1 is the demo event. */
   readonly size?: number;
   readonly seed?: number;

@@ -19,7 +19,7 @@ const DAY_MS = 86400000;
 /** Ids of the activities of days four and five start here, far above the generated ones. */
 const LATER_DAYS_FIRST_ID = 100001;
 /** Ids of the large event's news. */
-export const LARGE_NEWS_FIRST_ID = 10001;
+const LARGE_NEWS_FIRST_ID = 10001;
 
 export function generateLargeDemoEvent(seed: number): DemoEvent {
   const size = LARGE_PROFILE.papers / DEMO_PAPERS_PER_SIZE;

@@ -18,7 +18,7 @@ export interface DemoNewsRecord {
 }
 
 /** Where the news service serves its pictures. */
-export const DEMO_NEWS_PICTURE_ROOT = '/services/news/pictures';
+const DEMO_NEWS_PICTURE_ROOT = '/services/news/pictures';
 
 /** The pictures the news service draws, by name: colours only, no words, so they suit every language. */
 export const DEMO_NEWS_PICTURES: Readonly<Record<string, { colour: string; accent: string }>> = {

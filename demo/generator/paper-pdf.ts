@@ -1,7 +1,7 @@
 // A small one-page PDF for a demo paper's full text: its title, authors and
 // abstract in the standard Helvetica fonts, written as plain ASCII.
 
-export interface PdfPaper {
+interface PdfPaper {
   readonly id: number;
   readonly title: string;
   readonly authors: readonly string[];

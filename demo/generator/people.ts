@@ -1,7 +1,7 @@
 import { Random } from './random';
 
 // Portuguese and Spanish names, many with accents, for authors and accounts.
-export const FIRST_NAMES = [
+const FIRST_NAMES = [
   'João', 'José', 'Antônio', 'Márcia', 'Cecília', 'Inês', 'Luís', 'Sebastião', 'Conceição', 'Fátima',
   'Vinícius', 'Lúcia', 'Tomás', 'Estêvão', 'Débora', 'Mônica', 'Rúben', 'Joana', 'Ana', 'Pedro',
   'María', 'José Ángel', 'Begoña', 'Íñigo', 'Ramón', 'Sofía', 'Raúl', 'Lucía', 'Andrés', 'Inés',
@@ -9,7 +9,7 @@ export const FIRST_NAMES = [
   'Gonçalo', 'Letícia', 'Thaís', 'Mariana', 'Rodrigo', 'Bárbara', 'Emília', 'Otávio', 'Caetano', 'Élida',
 ];
 
-export const LAST_NAMES = [
+const LAST_NAMES = [
   'da Silva', 'Gonçalves', 'Araújo', 'Conceição', 'Simões', 'Magalhães', 'Brandão', 'Assunção', 'Falcão', 'Guimarães',
   'dos Santos', 'de Sá', 'Lopes', 'Ribeiro', 'Pereira', 'Carvalho', 'Peña', 'Muñoz', 'Núñez', 'Ibáñez',
   'Martínez', 'Gómez', 'Fernández', 'Rodríguez', 'Sánchez', 'Pérez', 'García', 'López', 'Díaz', 'Álvarez',
@@ -30,7 +30,7 @@ export const INSTITUTIONS = [
   'Universidad de la República',
 ];
 
-export interface Person {
+interface Person {
   firstName: string;
   lastName: string;
   email: string;

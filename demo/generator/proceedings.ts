@@ -8,13 +8,13 @@ import { citationName, INSTITUTIONS, person } from './people';
 import { Random } from './random';
 
 /** The demo authors' ids (their accounts user ids) run from this id upward. */
-export const DEMO_AUTHOR_FIRST_ID = 50001;
+const DEMO_AUTHOR_FIRST_ID = 50001;
 /** The papers' change stamps (Unix seconds) of the first version start here... */
-export const DEMO_PROCEEDINGS_PUBLISHED_FROM = Date.UTC(2026, 8, 1) / 1000;
+const DEMO_PROCEEDINGS_PUBLISHED_FROM = Date.UTC(2026, 8, 1) / 1000;
 /** ...and the later version's changes are stamped from here on. */
 export const DEMO_PROCEEDINGS_REVISED_AT = Date.UTC(2026, 10, 16, 12) / 1000;
 /** Public site of the demo proceedings. */
-export const DEMO_PROCEEDINGS_SITE = 'https://proceedings.velqa.example';
+const DEMO_PROCEEDINGS_SITE = 'https://proceedings.velqa.example';
 
 export interface DemoProceedings {
   readonly proceedingId: number;
@@ -31,7 +31,7 @@ export interface DemoProceedings {
   readonly publishedStamp: number;
 }
 
-export interface ProceedingsOptions {
+interface ProceedingsOptions {
   readonly size: number;
   readonly seed: number;
   readonly proceedingId: number;
@@ -43,7 +43,7 @@ export interface ProceedingsOptions {
 }
 
 /** An account among the authors of some papers. */
-export interface AccountAuthorship {
+interface AccountAuthorship {
   readonly author: ProceedingAuthor;
   readonly paperIds: readonly number[];
 }
@@ -52,7 +52,7 @@ export interface AccountAuthorship {
  * The papers the demo attendee signs: first published, never revised nor
  * withdrawn, in three tracks. The other accounts sign none.
  */
-export const DEMO_ATTENDEE_PAPER_IDS: readonly number[] = [1010, 1100, 1150];
+const DEMO_ATTENDEE_PAPER_IDS: readonly number[] = [1010, 1100, 1150];
 
 /** The accounts' authorships: the attendee on `DEMO_ATTENDEE_PAPER_IDS`, under the accounts id. */
 export function demoAccountAuthorships(accounts: readonly DemoAccount[]): AccountAuthorship[] {

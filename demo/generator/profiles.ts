@@ -6,7 +6,7 @@ import type { ProceedingPaper } from '../../src/providers/proceeding/proceeding-
 import type { DemoAccount } from './accounts';
 
 /** Where the stand-in serves the profiles' pictures. */
-export const DEMO_PROFILE_PICTURES_ROOT = '/services/accounts/profiles';
+const DEMO_PROFILE_PICTURES_ROOT = '/services/accounts/profiles';
 
 export interface DemoProfile {
   readonly id: number;
@@ -19,7 +19,7 @@ export interface DemoProfile {
   readonly bio?: string;
 }
 
-export function demoProfilePicture(id: number, small = false): string {
+function demoProfilePicture(id: number, small = false): string {
   return `${DEMO_PROFILE_PICTURES_ROOT}/${id}${small ? '-small' : ''}.svg`;
 }
 

@@ -23,7 +23,7 @@ export interface DemoCategory {
   status: string;
 }
 
-export interface DemoTarget {
+interface DemoTarget {
   entity_id: string | number;
   entity_type: string;
   bundle: string;
@@ -63,7 +63,7 @@ export interface DemoProgramme {
   readonly miniCourseIds: readonly number[];
 }
 
-export interface ProgrammeOptions {
+interface ProgrammeOptions {
   readonly size: number;
   readonly seed: number;
   readonly timeZone: string;
@@ -76,9 +76,9 @@ export interface ProgrammeOptions {
 }
 
 /** First day of the demo programme; the other two follow it. */
-export const DEMO_PROGRAMME_FIRST_DAY = { year: 2027, month: 5, day: 17 } as const;
-export const DEMO_FIRST_ACTIVITY_ID = 7001;
-export const DEMO_FIRST_MINI_COURSE_ID = 501;
+const DEMO_PROGRAMME_FIRST_DAY = { year: 2027, month: 5, day: 17 } as const;
+const DEMO_FIRST_ACTIVITY_ID = 7001;
+const DEMO_FIRST_MINI_COURSE_ID = 501;
 
 const THEMES: Texts[] = [
   { en: 'Machine learning in health', 'pt-br': 'Aprendizado de máquina na saúde', es: 'Aprendizaje automático en salud' },

@@ -6,18 +6,18 @@ import type { DemoActivity, DemoProgramme } from './programme';
 import { Random } from './random';
 
 /** The attendees' accounts ids run from this id upward. */
-export const DEMO_ATTENDEE_FIRST_ID = 200001;
+const DEMO_ATTENDEE_FIRST_ID = 200001;
 /** Badge numbers of the generated attendees run from this number upward. */
-export const DEMO_FIRST_BADGE = 100001;
+const DEMO_FIRST_BADGE = 100001;
 /** The product of the paid event registration. */
-export const DEMO_PAID_PRODUCT_ID = 9001;
+const DEMO_PAID_PRODUCT_ID = 9001;
 /** Attendees per unit of size; at most `DEMO_MAX_ATTENDEES` in all. */
 export const DEMO_ATTENDEES_PER_SIZE = 300;
-export const DEMO_MAX_ATTENDEES = 20000;
+const DEMO_MAX_ATTENDEES = 20000;
 /** First instant (Unix seconds) of the registrations' `updated`. */
-export const DEMO_REGISTRATIONS_UPDATED = 1796000000;
+const DEMO_REGISTRATIONS_UPDATED = 1796000000;
 
-export type RegistrationType = 'mini_course' | 'paid_registration' | 'accommodation';
+type RegistrationType = 'mini_course' | 'paid_registration' | 'accommodation';
 
 /** One registration as the service keeps it. */
 export interface DemoRegistration {
@@ -34,7 +34,7 @@ export interface DemoRegistration {
 }
 
 /** One mini-course record of the service. */
-export interface DemoMiniCourse {
+interface DemoMiniCourse {
   id: number;
   name: string;
   category_label: string;
@@ -43,7 +43,7 @@ export interface DemoMiniCourse {
   capacity: number;
 }
 
-export interface DemoAttendee {
+interface DemoAttendee {
   readonly auid: number;
   readonly badge: string;
   readonly first_name: string;
@@ -56,7 +56,7 @@ export interface DemoRegistrations {
   readonly miniCourses: readonly DemoMiniCourse[];
 }
 
-export interface RegistrationsOptions {
+interface RegistrationsOptions {
   readonly seed: number;
   readonly realm: string;
   /** Number of generated attendees, besides the demo attendee account. */
@@ -75,7 +75,7 @@ function miniCourseTargets(activity: DemoActivity): number[] {
 }
 
 /** The mini-course records, one per mini-course the programme links to. */
-export function demoMiniCourses(programme: DemoProgramme, realm: string): DemoMiniCourse[] {
+function demoMiniCourses(programme: DemoProgramme, realm: string): DemoMiniCourse[] {
   const records: DemoMiniCourse[] = [];
   for (const activity of programme.activities) {
     const ids = miniCourseTargets(activity);

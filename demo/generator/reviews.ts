@@ -7,7 +7,7 @@ import type { DemoAccount } from './accounts';
 /** Call-for-papers user ids are the accounts ids moved by this much: the two services number users apart. */
 export const CALLFORPAPERS_USER_OFFSET = 700000;
 
-export interface DemoReviewQuestion {
+interface DemoReviewQuestion {
   field_label: Record<string, string>;
   field_weight: number | string;
   [member: string]: unknown;

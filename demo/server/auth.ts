@@ -4,13 +4,13 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DemoAccount } from '../generator/accounts';
 import type { StandIn, StandInRequest, StandInResponse } from './stand-in';
 
-export interface AuthSettings {
+interface AuthSettings {
   /** Lifetime of an access token; short values let tests reach expiry. */
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
 }
 
-export interface TokenAnswer {
+interface TokenAnswer {
   access_token: string;
   token_type: 'Bearer';
   expires_in: number;
@@ -18,7 +18,7 @@ export interface TokenAnswer {
   scope: string;
 }
 
-export type UserCheck = { readonly ok: true; readonly user: DemoAccount } | { readonly ok: false; readonly response: StandInResponse };
+type UserCheck = { readonly ok: true; readonly user: DemoAccount } | { readonly ok: false; readonly response: StandInResponse };
 
 interface Grant {
   readonly auid: number;
@@ -41,7 +41,7 @@ export function sameSecret(given: string | null | undefined, expected: string): 
   return timingSafeEqual(a, b);
 }
 
-export class DemoAuth {
+class DemoAuth {
   readonly settings: AuthSettings = { accessTokenSeconds: lifetimeFromEnvironment(), refreshTokenSeconds: 30 * 24 * 3600 };
   private readonly accessTokens = new Map<string, Grant>();
   private readonly refreshTokens = new Map<string, Grant>();

@@ -7,14 +7,14 @@ import { authOf } from './auth';
 import { analyticsOf } from './services/analytics';
 import type { StandIn } from './stand-in';
 
-export interface CredentialLeak {
+interface CredentialLeak {
   /** Where the text came from: "console", "request", "log", "analytics". */
   readonly source: string;
   /** Which kind of secret it carried; never the secret itself. */
   readonly kind: string;
 }
 
-export interface CredentialReport {
+interface CredentialReport {
   readonly messages: number;
   /** How many of the messages were remote log entries. */
   readonly logEntries: number;
@@ -22,7 +22,7 @@ export interface CredentialReport {
 }
 
 /** Where suites leave their report lines for `npm test` to sum. */
-export const REPORT_LINES_FILE = join(process.cwd(), '.test-results', 'report-lines.txt');
+const REPORT_LINES_FILE = join(process.cwd(), '.test-results', 'report-lines.txt');
 
 export class CredentialWatch {
   private readonly messages: { source: string; text: string }[] = [];

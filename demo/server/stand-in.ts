@@ -41,7 +41,7 @@ export interface OpenStream {
   readonly closed: boolean;
 }
 
-export type Handler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
+type Handler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
 
 /** A failure the stand-in is told to show. */
 export interface Fault {
@@ -151,7 +151,7 @@ const MIME: Record<string, string> = {
   '.y4m': 'video/x-raw',
 };
 
-export interface StandInOptions {
+interface StandInOptions {
   readonly event: DemoEvent;
   /** Folder of the built app to serve at "/"; nothing is served there when absent. */
   readonly www?: string;
@@ -380,7 +380,7 @@ export class StandIn {
  * origin (and WebAssembly compilation for the database), requests and
  * pictures only to the app and the event's service roots.
  */
-export function contentSecurityPolicy(event: DemoEvent): string {
+function contentSecurityPolicy(event: DemoEvent): string {
   const origins = new Set<string>();
   for (const [key, value] of Object.entries(event.build.settings)) {
     if (!key.endsWith('Root') || typeof value !== 'string' || !/^https?:\/\//.test(value)) continue;

@@ -24,7 +24,7 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export interface StartOptions {
+interface StartOptions {
   /** Extra Chromium arguments, e.g. a fake camera's (`fakeCameraArgs` in fake-camera.ts). */
   readonly chromiumArgs?: readonly string[];
   /** The event the stand-in serves; the demo event when absent. */

@@ -24,7 +24,7 @@ import { launchChromium, openPage } from './app';
 /** Context options that grant the page the camera. */
 export const CAMERA = { permissions: ['camera'] };
 
-export interface QrVideoOptions {
+interface QrVideoOptions {
   /** Frame size in pixels (default 640 × 480). */
   readonly width?: number;
   readonly height?: number;

@@ -5,7 +5,7 @@ import { Clock, ConsoleSink, LocalNotifications, LocalNotificationTap, Navigatio
 import { applyInformationPages, applySponsorsPage, menuItemTable, MenuItem, MenuKey } from '../providers/velqa-menu/menu-item';
 
 /** How long the splash screen waits at most for the first screens' starts, from platform ready. */
-export const DEFAULT_SPLASH_TIMEOUT_MS = 8000;
+const DEFAULT_SPLASH_TIMEOUT_MS = 8000;
 
 export interface AlertButton {
   readonly text: string;
@@ -20,7 +20,7 @@ export interface AlertRequest {
 }
 
 /** Presents an alert of the screen framework. */
-export type PresentAlert = (alert: AlertRequest) => Promise<void>;
+type PresentAlert = (alert: AlertRequest) => Promise<void>;
 
 /** A push notification the user opened: the fields the routing reads. */
 export interface OpenedNotification {

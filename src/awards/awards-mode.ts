@@ -11,11 +11,11 @@ import { VelqaAccess } from '../providers/velqa-access/velqa-access';
 import { VelqaLogin } from '../providers/velqa-login/velqa-login';
 import { checkStaffAccess, leaveStaffMode } from '../components/staff-mode/staff-mode';
 
-export type AwardsTab = 'info' | 'history';
+type AwardsTab = 'info' | 'history';
 /** Where the paper to review came from. */
-export type OfferMode = 'scan' | 'keypad';
+type OfferMode = 'scan' | 'keypad';
 
-export interface AlertData {
+interface AlertData {
   readonly title: string;
   readonly message: string;
 }

@@ -29,7 +29,7 @@ export interface PapersOrder {
   readonly orderBy: string;
 }
 
-export const DEFAULT_PAPERS_ORDER: PapersOrder = Object.freeze({ field: 'title', orderBy: 'p.title ASC' });
+const DEFAULT_PAPERS_ORDER: PapersOrder = Object.freeze({ field: 'title', orderBy: 'p.title ASC' });
 
 const COLUMNS: ReadonlySet<string> = new Set(PAPER_ORDER_COLUMNS);
 const FORM = /^\s*(?:p\.)?([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?\s*$/i;

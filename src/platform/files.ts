@@ -1,7 +1,7 @@
 /** What a file can be written from. */
 export type FileData = Blob | ArrayBuffer | Uint8Array | string;
 
-export type FileErrorCode = 'not-found' | 'invalid-path' | 'unavailable' | 'io';
+type FileErrorCode = 'not-found' | 'invalid-path' | 'unavailable' | 'io';
 
 /** A file operation that failed; `code` says why. */
 export class FileError extends Error {

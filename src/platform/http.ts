@@ -1,5 +1,5 @@
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-export type FieldValue = string | number | boolean | null | undefined;
+type FieldValue = string | number | boolean | null | undefined;
 /** Query or form fields; a list repeats its key. Insertion order is kept. */
 export type Fields = Readonly<Record<string, FieldValue | ReadonlyArray<FieldValue>>>;
 

@@ -6,7 +6,7 @@ import { HttpService, KeyValueStore } from '../platform';
 import { FakeClock, FakeHttp, FakeNetwork, FakePlatform, MemoryConsole, MemoryKeyValueStore } from '../platform/testing';
 import { VelqaSynchronizer } from '../core/providers/velqa-synchronizer/velqa-synchronizer';
 
-export const TEST_ORIGIN = 'http://stand-in.test';
+const TEST_ORIGIN = 'http://stand-in.test';
 
 /** The demo event's configuration with some keys replaced; a key set to undefined is removed. */
 export function testConfig(
@@ -31,7 +31,7 @@ export interface CoreKit<H extends HttpService = FakeHttp, S extends KeyValueSto
   synchronizer: VelqaSynchronizer;
 }
 
-export interface CoreKitOptions<H extends HttpService, S extends KeyValueStore> {
+interface CoreKitOptions<H extends HttpService, S extends KeyValueStore> {
   config?: EventConfig;
   http?: H;
   storage?: S;

@@ -3,13 +3,13 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flushPromises } from '../platform/testing';
 
-export interface OpenedScreen<T> {
+interface OpenedScreen<T> {
   readonly fixture: ComponentFixture<T>;
   readonly element: HTMLElement;
   readonly component: T;
 }
 
-export interface ScreenFixtureOptions {
+interface ScreenFixtureOptions {
   /** How many rounds of promises and change detection `settle` runs. */
   readonly rounds?: number;
   /** Whether `open` runs change detection once before settling, so that the screen starts at once. */

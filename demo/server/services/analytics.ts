@@ -4,9 +4,9 @@
 import { IncomingHttpHeaders } from 'node:http';
 import { json, ServiceModule, StandIn } from '../stand-in';
 
-export const BATCH_PATH = '/v1/batch';
+const BATCH_PATH = '/v1/batch';
 
-export interface ReceivedAnalyticsMessage {
+interface ReceivedAnalyticsMessage {
   readonly message: Record<string, unknown>;
   readonly headers: IncomingHttpHeaders;
   /** The stand-in's time when it arrived, in milliseconds. */
@@ -14,7 +14,7 @@ export interface ReceivedAnalyticsMessage {
 }
 
 /** What the analytics service has received. */
-export class DemoAnalytics {
+class DemoAnalytics {
   readonly messages: ReceivedAnalyticsMessage[] = [];
 
   /** The messages of one type ("identify", "track"). */

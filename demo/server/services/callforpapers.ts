@@ -12,7 +12,7 @@ const STATUSES = new Set(['invited', 'invitation_expired', 'declined', 'reviewin
 const FIXED_FIELDS = ['status', 'uid', 'sid', 'realm', 'general_review', 'administrative_flag', 'is_award', 'public_comment', 'presenter', 'presenter_attended'];
 
 /** The reviews the service holds. */
-export class DemoReviews {
+class DemoReviews {
   readonly reviews = new Map<number, DemoRemoteReview>();
   private nextId = 1;
 

@@ -7,7 +7,7 @@ import { positive } from '../user-records';
 
 export const CERTIFICATE_PATH = '/api/v1.0/certificate_presentation';
 
-export interface DemoCertificate {
+interface DemoCertificate {
   readonly id: number;
   readonly paperId: number;
   readonly realm: string;
@@ -15,7 +15,7 @@ export interface DemoCertificate {
 }
 
 /** The certificates the service holds, one per paper. */
-export class DemoCertificates {
+class DemoCertificates {
   readonly byPaper = new Map<number, DemoCertificate>();
   private nextId = 1;
 

@@ -15,22 +15,22 @@ export const SEEDED_RANKING: ReadonlyArray<readonly [paperId: number, count: num
   [1012, 9], [1045, 7], [1003, 7], [1120, 6], [1088, 5], [1201, 4], [1017, 4], [990001, 3], [1150, 3], [1099, 2], [1260, 2], [1031, 1],
 ];
 /** The made-up attendees' user ids start here; no account has them. */
-export const SEEDED_ATTENDEE_FIRST_AUID = 70001;
+const SEEDED_ATTENDEE_FIRST_AUID = 70001;
 
 /** One entry of the ranking as the service sends it. */
-export interface RankingEntry {
+interface RankingEntry {
   readonly paper_id: string;
   readonly count: string;
   readonly changed: string;
 }
 
-export interface StoredFavorite extends UserRecord {
+interface StoredFavorite extends UserRecord {
   readonly paper_id: number;
   readonly proceeding_id: number;
 }
 
 /** The favorites the service holds. */
-export class DemoFavorites extends UserRecords<StoredFavorite> {
+class DemoFavorites extends UserRecords<StoredFavorite> {
   list(auid: number, proceedingId?: number): StoredFavorite[] {
     return this.ofUser(auid, (r) => proceedingId === undefined || r.proceeding_id === proceedingId);
   }
@@ -57,7 +57,7 @@ export function favoritesOf(standIn: StandIn): DemoFavorites {
 }
 
 /** The ranking of a proceeding from the favorites held: most favorited first, then by paper id. */
-export function rankingOf(standIn: StandIn, proceedingId: number): RankingEntry[] {
+function rankingOf(standIn: StandIn, proceedingId: number): RankingEntry[] {
   const byPaper = new Map<number, { count: number; changed: number }>();
   for (const record of favoritesOf(standIn).records.values()) {
     if (record.proceeding_id !== proceedingId) continue;

@@ -2,7 +2,7 @@
 // event's customer token and keeps each one as it arrived.
 import { json, ServiceModule, StandIn } from '../stand-in';
 
-export interface ReceivedLogEntry {
+interface ReceivedLogEntry {
   /** The body as it was posted. */
   readonly text: string;
   /** The body read as JSON; undefined when it is not JSON. */
@@ -12,7 +12,7 @@ export interface ReceivedLogEntry {
 }
 
 /** What the log collector has received. */
-export class DemoLogCollector {
+class DemoLogCollector {
   readonly entries: ReceivedLogEntry[] = [];
 
   clear(): void {

@@ -4,7 +4,7 @@
 import { DEMO_NEWS_PICTURES, DemoNewsRecord, generateNews } from '../../generator/news';
 import { json, ServiceModule, StandIn, StandInResponse } from '../stand-in';
 
-export const NEWS_PATH = '/api/news';
+const NEWS_PATH = '/api/news';
 
 // `changed` other than 0: an instant in UTC, with milliseconds
 const CHANGED_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -15,7 +15,7 @@ type Fields = Partial<Record<(typeof TEXT_FIELDS)[number], string | null>>;
 type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
 /** The news the service lists, and what the controls change. */
-export class DemoNews {
+class DemoNews {
   private readonly items = new Map<number, DemoNewsRecord>();
   /** The `changed` of the latest edit, so that edits always come after the demo news. */
   private lastChanged = 0;
@@ -102,7 +102,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The fields a control's body gives; fields of other types are refused. */
-export function newsFieldsOf(body: unknown, adding: boolean): Parsed<Fields & { id?: number }> {
+function newsFieldsOf(body: unknown, adding: boolean): Parsed<Fields & { id?: number }> {
   if (!isRecord(body)) return { ok: false, error: 'the body must be a JSON object' };
   const fields: Fields & { id?: number } = {};
   for (const key of TEXT_FIELDS) {
@@ -168,7 +168,7 @@ const MOTIFS: Readonly<Record<string, (accent: string) => string>> = {
 };
 
 /** A landscape banner: a colour, soft circles and the picture's drawing. */
-export function newsPicture(name: string): string | undefined {
+function newsPicture(name: string): string | undefined {
   const picture = Object.hasOwn(DEMO_NEWS_PICTURES, name) ? DEMO_NEWS_PICTURES[name] : undefined;
   const motif = Object.hasOwn(MOTIFS, name) ? MOTIFS[name] : undefined;
   if (!picture || !motif) return undefined;

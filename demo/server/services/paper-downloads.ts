@@ -5,7 +5,7 @@ import type { ProceedingPaper } from '../../../src/providers/proceeding/proceedi
 import { json, ServiceModule, StandIn } from '../stand-in';
 import { positive } from '../user-records';
 
-export const DOWNLOAD_PATH = '/proceedings/:proceedingId/papers/:paperId/download';
+const DOWNLOAD_PATH = '/proceedings/:proceedingId/papers/:paperId/download';
 
 /** The paper as the proceedings hold it at the stand-in's time; undefined once withdrawn or when there is none. */
 export function currentPaper(standIn: StandIn, paperId: number): ProceedingPaper | undefined {

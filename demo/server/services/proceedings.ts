@@ -5,7 +5,7 @@ import { json, ServiceModule, StandIn, StandInRequest, StandInResponse } from '.
 
 export const PROCEEDING_PATH = '/api/v1.0/callforpapers/:proceedingId';
 
-export function proceedingAnswer(standIn: StandIn, request: StandInRequest): StandInResponse {
+function proceedingAnswer(standIn: StandIn, request: StandInRequest): StandInResponse {
   const proceedings = standIn.event.proceedings;
   if (request.params['proceedingId'] !== String(proceedings.proceedingId)) return json({ error: 'no such proceeding' }, 404);
   const timestamp = request.query.get('timestamp') ?? '0';

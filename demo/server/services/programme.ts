@@ -3,14 +3,14 @@
 import type { DemoActivity } from '../../generator/programme';
 import { json, ServiceModule, StandIn, StandInRequest, StandInResponse } from '../stand-in';
 
-export const ACTIVITY_PATH = '/api/v2.0/activity';
+const ACTIVITY_PATH = '/api/v2.0/activity';
 
 function integer(text: string | null): number | undefined {
   if (text === null || !/^\d+$/.test(text)) return undefined;
   return Number(text);
 }
 
-export function listActivities(standIn: StandIn, request: StandInRequest): StandInResponse {
+function listActivities(standIn: StandIn, request: StandInRequest): StandInResponse {
   const query = request.query;
   if (query.get('filter[realm]') !== standIn.event.build.config.realm) return json({ count: 0, data: [] });
   let activities: DemoActivity[] = standIn.event.programme.activities;
@@ -34,7 +34,7 @@ const ADDED_FIELDS = ['start', 'end', 'type', 'title', 'activity_description', '
  * the places named by `place` (ids of the demo's places), the next id and
  * a `changed` after every other, so the next sync brings it.
  */
-export function addActivity(standIn: StandIn, body: unknown): StandInResponse {
+function addActivity(standIn: StandIn, body: unknown): StandInResponse {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return json({ error: 'the body must be an activity record' }, 400);
   const fields = body as Record<string, unknown>;
   const programme = standIn.event.programme;

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { json, OpenStream, ServiceModule, StandIn } from '../stand-in';
 
 /** A notification as the channel delivers it. */
-export interface PushNotification {
+interface PushNotification {
   readonly notificationID: string;
   readonly title?: string;
   readonly body?: string;
@@ -15,7 +15,7 @@ export interface PushNotification {
 }
 
 /** Which devices a control reaches: one device, those whose tag has a value, or every device listening. */
-export interface PushTarget {
+interface PushTarget {
   readonly device?: string;
   readonly tag?: { readonly key: string; readonly value: string };
 }
@@ -33,7 +33,7 @@ interface KeptOpening {
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
-export class DemoPush {
+class DemoPush {
   private readonly devices = new Map<string, Device>();
   /** Every notification sent, by id. */
   readonly sent = new Map<string, PushNotification>();
@@ -130,7 +130,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The notification a control's body describes; fields of other types are refused. */
-export function notificationOf(body: unknown, fallbackId: () => string, base?: PushNotification): Parsed<PushNotification> {
+function notificationOf(body: unknown, fallbackId: () => string, base?: PushNotification): Parsed<PushNotification> {
   if (!isRecord(body)) return { ok: false, error: 'the body must be a JSON object' };
   const out: Record<string, unknown> = { ...base };
   for (const key of ['title', 'body', 'launchURL'] as const) {

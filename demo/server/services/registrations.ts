@@ -6,21 +6,21 @@ import { json, ServiceModule, StandIn, StandInRequest, StandInResponse } from '.
 import { positive } from '../user-records';
 
 export const REGISTRATIONS_PATH = '/api/v1.0/registrations';
-export const MINI_COURSES_PATH = '/api/v1.0/mini_courses';
-export const REGISTRATIONS_PAGE_SIZE = 50;
+const MINI_COURSES_PATH = '/api/v1.0/mini_courses';
+const REGISTRATIONS_PAGE_SIZE = 50;
 
 /** One request the service received: method, path, query and form fields. */
-export interface ReceivedRegistrationRequest {
+interface ReceivedRegistrationRequest {
   readonly method: string;
   readonly path: string;
   readonly query: Record<string, string>;
   readonly form: Record<string, string>;
 }
 
-export type RegistrationChange = Partial<Pick<DemoRegistration, 'state' | 'entity_id' | 'is_present' | 'user' | 'user_iid'>>;
+type RegistrationChange = Partial<Pick<DemoRegistration, 'state' | 'entity_id' | 'is_present' | 'user' | 'user_iid'>>;
 
 /** The registrations the service holds, changed by what it is sent. */
-export class DemoRegistrationStore {
+class DemoRegistrationStore {
   readonly byId = new Map<number, DemoRegistration>();
   readonly requests: ReceivedRegistrationRequest[] = [];
   private nextId = 1;

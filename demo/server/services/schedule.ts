@@ -6,13 +6,13 @@ import { positive, UserRecord, UserRecords } from '../user-records';
 
 export const SCHEDULE_PATH = '/api/schedule';
 
-export interface StoredScheduleEntry extends UserRecord {
+interface StoredScheduleEntry extends UserRecord {
   readonly realm_id: number;
   readonly activity_id: number;
 }
 
 /** The schedule entries the service holds. */
-export class DemoSchedule extends UserRecords<StoredScheduleEntry> {
+class DemoSchedule extends UserRecords<StoredScheduleEntry> {
   list(auid: number, realmId?: number): StoredScheduleEntry[] {
     return this.ofUser(auid, (e) => realmId === undefined || e.realm_id === realmId);
   }

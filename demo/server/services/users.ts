@@ -10,7 +10,7 @@ export const USERS_PATH = '/api/users';
 const MAX_IDS = 200;
 
 /** The profiles the users resource answers, by id. */
-export class DemoProfiles {
+class DemoProfiles {
   readonly byId: ReadonlyMap<number, DemoProfile>;
 
   constructor(standIn: StandIn) {

@@ -11,7 +11,7 @@ import { ReviewStateIcon } from '../../pipes/review-state-icon.pipe';
 import { ReviewStateLabel } from '../../pipes/review-state-label.pipe';
 
 /** A row of the list: the review, its paper's title, and its state as last received. */
-export interface HistoryRow {
+interface HistoryRow {
   readonly review: AwardReview;
   readonly title: string;
   readonly label: string;

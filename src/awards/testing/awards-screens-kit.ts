@@ -19,7 +19,7 @@ import { screenTestProviders } from '../../testing/screen-providers';
 import { screenFixtures } from '../../testing/screen-fixtures';
 
 /** Loading indicators: how many were shown, and whether one is showing. */
-export class FakeLoading {
+class FakeLoading {
   shown = 0;
   open = 0;
   async create(): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }> {
@@ -30,7 +30,7 @@ export class FakeLoading {
   }
 }
 
-export interface AwardsScreensKit extends ReviewsKit {
+interface AwardsScreensKit extends ReviewsKit {
   navigation: FakeNavigation;
   alerts: FakeOverlays;
   menu: FakeMenu;

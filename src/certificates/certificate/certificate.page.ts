@@ -9,7 +9,7 @@ import { checkStaffAccess } from '../../components/staff-mode/staff-mode';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** How long the indicator covers the screen at most. */
-export const LOADING_MS = 10000;
+const LOADING_MS = 10000;
 
 /** One scanned paper: its authors, and its certificate issued or revoked. */
 @Component({

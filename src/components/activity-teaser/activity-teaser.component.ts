@@ -21,7 +21,7 @@ export interface ScheduledStatusChange {
 const COLOR = /^[0-9a-fA-F]{6}$/;
 
 /** The category colour as a CSS value, only for six hexadecimal digits; otherwise none. */
-export function categoryColor(color: unknown): string | null {
+function categoryColor(color: unknown): string | null {
   return typeof color === 'string' && COLOR.test(color) ? `#${color}` : null;
 }
 

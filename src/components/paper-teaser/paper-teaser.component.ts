@@ -20,7 +20,7 @@ export interface FavoriteStatusChange {
 }
 
 /** The row's label from the configured paper field, with its prefix and suffix; none for an empty or zero value. */
-export function teaserLabel(config: EventConfig, paper: PaperRecord): string | undefined {
+function teaserLabel(config: EventConfig, paper: PaperRecord): string | undefined {
   const setting = config.get('proceedings', {})?.paper?.teaser?.label;
   if (!setting || typeof setting.field !== 'string' || setting.field === '') return undefined;
   const value: unknown = (paper as unknown as Record<string, unknown>)[setting.field];

@@ -11,7 +11,7 @@ export const PAPERS_PAGE_SIZE = 30;
 export const SEARCH_DELAY_MS = 100;
 
 /** The columns a list may search: text columns of `papers` that the paper record carries. */
-export const SEARCHABLE_FIELDS: ReadonlySet<string> = new Set([
+const SEARCHABLE_FIELDS: ReadonlySet<string> = new Set([
   'title',
   'abstract',
   'url',
@@ -21,7 +21,7 @@ export const SEARCHABLE_FIELDS: ReadonlySet<string> = new Set([
 const DEFAULT_FIELDS: readonly string[] = ['title'];
 
 /** One row of the list; rows are only ever appended. */
-export interface PapersListRow {
+interface PapersListRow {
   /** Whether the row passes the search. */
   showPaper: boolean;
   /** The status the row's paper row reported last. */
@@ -30,7 +30,7 @@ export interface PapersListRow {
   readonly paper: PaperRecord;
 }
 
-export interface PapersListDeps {
+interface PapersListDeps {
   readonly db: Pick<VelqaEventDb, 'query' | 'getAll'>;
   readonly papers: Pick<Papers, 'loadPapers'>;
   readonly config: EventConfig;

@@ -3,8 +3,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { QRCodeToDataURLOptions, toDataURL } from 'qrcode';
 import { ConsoleSink } from '../../platform';
 
-export const QRCODE_DEFAULT_SIZE = 130;
-export const QRCODE_DEFAULT_COLOR = '#757575';
+const QRCODE_DEFAULT_SIZE = 130;
+const QRCODE_DEFAULT_COLOR = '#757575';
 /** The light modules: opaque white. */
 const LIGHT = '#ffffffff';
 

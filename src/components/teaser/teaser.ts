@@ -5,7 +5,7 @@ import { ConsoleSink, Navigation, NavParams } from '../../platform';
 import type { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 
 /** What a row needs of the alert service. */
-export type TeaserAlerts = Pick<AlertController, 'create'>;
+type TeaserAlerts = Pick<AlertController, 'create'>;
 /** What a row needs of the translation service. */
 export type TeaserTranslations = Pick<TranslateService, 'get'>;
 /** What a row needs of the login service. */

@@ -3,7 +3,7 @@ import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions }
 
 type Button = AlertButton | ActionSheetButton | string;
 
-export interface FakeOverlay {
+interface FakeOverlay {
   readonly options: AlertOptions & ActionSheetOptions;
   presented: boolean;
   dismissed: boolean;

@@ -10,17 +10,17 @@ import { TranslateConfigService } from './translate-config.service';
 export const DISPLAY_TIME_STORAGE_KEY = 'DateLocaleServiceTz';
 
 /** "current": device time; "event": the event's time zone. */
-export type DisplayTimePreference = 'current' | 'event';
+type DisplayTimePreference = 'current' | 'event';
 
 /** An instant as callers hold it: a date, milliseconds since the epoch or an ISO 8601 text. */
-export type DateInput = Date | number | string;
+type DateInput = Date | number | string;
 
 /**
  * Patterns by the names the screens use: "HH:mm" (24-hour time), "ddd"
  * (short weekday), "DD" (two-digit day of month), "MMM" (short month) and
  * "L" (the locale's numeric date). Any other text is a date-fns pattern.
  */
-export type NamedPattern = 'HH:mm' | 'ddd' | 'DD' | 'MMM' | 'L';
+type NamedPattern = 'HH:mm' | 'ddd' | 'DD' | 'MMM' | 'L';
 
 interface LocaleEntry {
   readonly dateFns: Locale;
@@ -30,13 +30,13 @@ interface LocaleEntry {
 }
 
 /** Loads one locale's date-fns data. */
-export type LocaleLoader = () => Promise<Locale>;
+type LocaleLoader = () => Promise<Locale>;
 
 /** The loaders of the locales not built in, by language code. */
-export type LocaleLoaders = Readonly<Record<string, LocaleLoader>>;
+type LocaleLoaders = Readonly<Record<string, LocaleLoader>>;
 
 // English is the fallback and the only locale in the start-up code; the others load when chosen
-export const LOCALE_LOADERS: LocaleLoaders = {
+const LOCALE_LOADERS: LocaleLoaders = {
   'pt-br': () => import('date-fns/locale/pt-BR').then((m) => m.ptBR),
   es: () => import('date-fns/locale/es').then((m) => m.es),
 };
@@ -54,7 +54,7 @@ function toDate(instant: DateInput): Date {
 }
 
 /** Whether the platform's time-zone data knows the zone. */
-export function isKnownTimeZone(zone: unknown): zone is string {
+function isKnownTimeZone(zone: unknown): zone is string {
   if (typeof zone !== 'string' || zone === '') return false;
   try {
     new Intl.DateTimeFormat('en', { timeZone: zone });

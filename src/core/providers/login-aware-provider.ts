@@ -10,7 +10,7 @@ import { VelqaLog } from './velqa-log';
 export const NOT_LOGGED_IN = 'User is not logged in';
 
 /** The login a sync run started under. */
-export interface RunTicket {
+interface RunTicket {
   readonly epoch: number;
   readonly auid: number | undefined;
 }

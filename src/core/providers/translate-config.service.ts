@@ -10,7 +10,7 @@ export type Translatable = Readonly<Partial<Record<string, string>>>;
 export const LANGUAGE_STORAGE_KEY = 'TranslateConfigService:language';
 
 /** The English name of each language code; these names are translation keys as well. */
-export const ENGLISH_LANGUAGE_NAME: Readonly<Record<string, string>> = Object.freeze({
+const ENGLISH_LANGUAGE_NAME: Readonly<Record<string, string>> = Object.freeze({
   en: 'English',
   es: 'Spanish',
   'pt-br': 'Portuguese',

@@ -3,7 +3,7 @@ import { from, Observable } from 'rxjs';
 import { HttpService } from '../../platform';
 
 /** Where the tables of the app package live, relative to the start page. */
-export const TRANSLATION_TABLES_PATH = 'assets/i18n/';
+const TRANSLATION_TABLES_PATH = 'assets/i18n/';
 
 /**
  * Reads one language's table ("assets/i18n/<code>.json") through the

@@ -3,7 +3,7 @@ import { ConsoleSink, HttpService } from '../../platform';
 import { EventConfig, serviceUrl } from '../event-config';
 
 /** A failure as a provider reports it. */
-export interface FailureRecord {
+interface FailureRecord {
   provider: string;
   message?: string;
   err: unknown;

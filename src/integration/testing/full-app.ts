@@ -36,7 +36,7 @@ import { coreKit, CoreKit } from '../../testing/kit';
 import { integrationConfig, reportCredentials, until } from './road';
 
 /** HTTP over fetch whose time-out a test may shorten. */
-export class LoopbackHttp extends HttpService {
+class LoopbackHttp extends HttpService {
   timeoutMs = 5000;
   private readonly fetch = new FetchHttpService();
   request(request: HttpRequest): Promise<HttpResponse> {

@@ -22,7 +22,7 @@ import type { Device, FullRun } from './full-app';
 import { recordedSegment } from './recorded-segment';
 import { until } from './road';
 
-export const EXTRA_TRIGGERS = ['certificate', 'analytics', 'push', 'channel', 'fulltext', 'picture'] as const;
+const EXTRA_TRIGGERS = ['certificate', 'analytics', 'push', 'channel', 'fulltext', 'picture'] as const;
 export type ExtraTrigger = (typeof EXTRA_TRIGGERS)[number];
 
 export function isExtraTrigger(trigger: string | undefined): trigger is ExtraTrigger {

@@ -7,7 +7,7 @@ import type { FetchFunction } from '../../platform/web/web-file-transfer';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { VelqaSegment } from '../../providers/velqa-segment/velqa-segment';
 
-export interface SegmentKit {
+interface SegmentKit {
   readonly platform: DevicePlatform;
   readonly log: VelqaLog;
   readonly storage: KeyValueStore;

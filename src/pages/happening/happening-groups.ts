@@ -5,10 +5,10 @@ import { ProgrammeActivity } from '../../providers/programme-activity/programme-
 import { ProgrammeActivityItem } from '../../providers/programme-activity/programme-activity-item';
 
 /** How often the screen rebuilds its groups. */
-export const HAPPENING_REFRESH_MS = 15000;
-export const ALREADY_STARTED = 'alreadyStarted';
+const HAPPENING_REFRESH_MS = 15000;
+const ALREADY_STARTED = 'alreadyStarted';
 
-export interface HappeningRow {
+interface HappeningRow {
   activity: ProgrammeActivityItem;
   time: string;
 }
@@ -25,7 +25,7 @@ export interface HappeningResult {
   groups: HappeningGroup[];
 }
 
-export interface HappeningDeps {
+interface HappeningDeps {
   programme: Pick<ProgrammeActivity, 'getDates' | 'isoDate' | 'getActivities'>;
   dateLocale: Pick<DateLocaleService, 'dateFunction' | 'formatTime'>;
   /** The translation of a key in the current language. */

@@ -6,7 +6,7 @@ import { ProgrammeActivityItem } from '../../providers/programme-activity/progra
 import { ProgrammeSchedule } from '../../providers/programme-schedule/programme-schedule';
 
 /** One slide of the "Next activities" slider. */
-export interface NextActivityRow {
+interface NextActivityRow {
   /** Whether the activity was scheduled when the row was built. */
   scheduled: boolean;
   activity: ProgrammeActivityItem;
@@ -18,7 +18,7 @@ export interface NextActivityRow {
   time: Observable<string>;
 }
 
-export interface NextActivitiesDeps {
+interface NextActivitiesDeps {
   login: { readonly logged: boolean };
   programme: Pick<ProgrammeActivity, 'init' | 'dateIndex' | 'isoDate' | 'getActivities'>;
   schedule: Pick<ProgrammeSchedule, 'init' | 'isProgrammeScheduled'>;
@@ -27,7 +27,7 @@ export interface NextActivitiesDeps {
 }
 
 /** Most rows the slider holds. */
-export const NEXT_ACTIVITIES = 4;
+const NEXT_ACTIVITIES = 4;
 
 function valid(date: Date | undefined): date is Date {
   return date instanceof Date && !Number.isNaN(date.getTime());

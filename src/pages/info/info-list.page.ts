@@ -11,7 +11,7 @@ import { PageHeader } from '../../components/page-header/page-header.component';
 type Entry = InformationPage['items'][number];
 
 /** An entry as shown: its picture only at an address a picture may have. */
-export interface ShownEntry extends Entry {
+interface ShownEntry extends Entry {
   readonly picture?: string;
 }
 
@@ -48,7 +48,7 @@ export class InfoListPage {
  * The picture address when it is relative, of the web, or a base64 raster
  * picture; nothing else (a script or a document) goes into the page.
  */
-export function pictureAddress(image: unknown): string | undefined {
+function pictureAddress(image: unknown): string | undefined {
   if (typeof image !== 'string') return undefined;
   // read as the browser reads an address: tabs and line breaks dropped, leading controls and spaces too
   const address = image.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');

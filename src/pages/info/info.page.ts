@@ -27,6 +27,6 @@ export class InfoPage {
 }
 
 /** The pages of the configuration that are records; anything else is left out. */
-export function informationPages(value: unknown): InformationPage[] {
+function informationPages(value: unknown): InformationPage[] {
   return Array.isArray(value) ? value.filter((page): page is InformationPage => typeof page === 'object' && page !== null) : [];
 }

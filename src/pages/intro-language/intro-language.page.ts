@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { TranslateConfigService } from '../../core/providers/translate-config.service';
 import { ConsoleSink, Navigation } from '../../platform';
 
-export interface LanguageButton {
+interface LanguageButton {
   readonly text: string;
   readonly code: string;
 }

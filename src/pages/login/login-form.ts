@@ -1,12 +1,12 @@
 import { signal } from '@angular/core';
 
-export interface LoginValues {
+interface LoginValues {
   readonly username: string;
   readonly password: string;
 }
 
 /** A required text control: its value and whether it holds one. */
-export class RequiredText {
+class RequiredText {
   private readonly text = signal('');
 
   get value(): string {

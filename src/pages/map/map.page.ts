@@ -5,8 +5,8 @@ import { Navigation } from '../../platform';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
-export const ROOM_PICTURES = 'assets/img/room/';
-export const EVENT_MAP = `${ROOM_PICTURES}map.png`;
+const ROOM_PICTURES = 'assets/img/room/';
+const EVENT_MAP = `${ROOM_PICTURES}map.png`;
 
 /** Place ids are digits, several joined by "-". */
 const PLACE_ID = /^\d+(?:-\d+)*$/;

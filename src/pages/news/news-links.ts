@@ -1,5 +1,5 @@
 /** Opens an address outside the app. */
-export type OpenOutside = (address: string) => void;
+type OpenOutside = (address: string) => void;
 
 /** A new browser tab that cannot reach back into the app. */
 export function openInNewTab(win: Window | null | undefined): OpenOutside {

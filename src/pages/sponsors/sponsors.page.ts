@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular';
 import { EventConfig, SponsorLogo } from '../../core/event-config';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
-export interface ShownLogo {
+interface ShownLogo {
   readonly name: string;
   readonly src: string;
 }
@@ -26,7 +26,7 @@ export class SponsorsPage {
 }
 
 /** The logos with a name and a picture file; others are left out. */
-export function shownLogos(list: readonly SponsorLogo[] | undefined): ShownLogo[] {
+function shownLogos(list: readonly SponsorLogo[] | undefined): ShownLogo[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((logo) => typeof logo?.name === 'string' && typeof logo.logo === 'string' && LOGO_FILE.test(logo.logo))

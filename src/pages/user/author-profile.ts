@@ -3,7 +3,7 @@
 import { DroppedValues, isClauseId, papersAuthorSelection, PapersSelection } from '../../components/papers-list/papers-list-clauses';
 import { serviceUrl } from '../../core/event-config';
 
-export interface AuthorProfile {
+interface AuthorProfile {
   /** The user's public author page on the proceedings service; unset without a usable id. */
   readonly address?: string;
   /** The papers that have the user among their authors; none without a usable id. */

@@ -1,12 +1,12 @@
 import { Analytics, AnalyticsClient, AnalyticsMessage, namesSomeone } from '../analytics';
 
-export interface QueuedAnalyticsMessage {
+interface QueuedAnalyticsMessage {
   readonly type: 'identify' | 'track';
   readonly message: AnalyticsMessage;
 }
 
 /** A client that keeps what it is handed and refuses nameless messages, as the real one does. */
-export class FakeAnalyticsClient implements AnalyticsClient {
+class FakeAnalyticsClient implements AnalyticsClient {
   readonly messages: QueuedAnalyticsMessage[] = [];
   flushes = 0;
 

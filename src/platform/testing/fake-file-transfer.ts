@@ -10,7 +10,7 @@ export type FakeTransferOutcome =
   /** No answer at all, or no data for too long. */
   | { readonly fail: 'network' | 'timeout' };
 
-export interface RecordedTransfer {
+interface RecordedTransfer {
   readonly url: string;
   readonly path: string;
   readonly options?: TransferOptions;

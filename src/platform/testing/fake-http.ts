@@ -1,8 +1,8 @@
 import { encodeBody, HttpMethod, HttpRequest, HttpResponse, HttpService, HttpTransportError, requestUrl } from '../http';
 
-export type FakeRoute = (request: HttpRequest, url: URL) => HttpResponse | Promise<HttpResponse>;
+type FakeRoute = (request: HttpRequest, url: URL) => HttpResponse | Promise<HttpResponse>;
 
-export interface RecordedRequest extends HttpRequest {
+interface RecordedRequest extends HttpRequest {
   /** The full address with the query fields. */
   readonly fullUrl: string;
   /** The encoded body, as it would be sent. */

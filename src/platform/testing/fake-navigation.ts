@@ -1,6 +1,6 @@
 import { Navigation, NavParams } from '../navigation';
 
-export interface NavigationCall {
+interface NavigationCall {
   readonly op: 'push' | 'pop' | 'popToRoot' | 'setRoot';
   readonly screen?: string;
   readonly params?: NavParams;

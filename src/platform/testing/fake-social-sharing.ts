@@ -1,6 +1,6 @@
 import { SocialSharing } from '../social-sharing';
 
-export interface SharedContent {
+interface SharedContent {
   readonly message?: string;
   readonly subject?: string;
   readonly file?: string | readonly string[];

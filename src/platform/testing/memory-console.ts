@@ -1,6 +1,6 @@
 import { ConsoleSink } from '../console-sink';
 
-export interface ConsoleLine {
+interface ConsoleLine {
   level: 'log' | 'warn' | 'error';
   text: string;
   extra: unknown[];

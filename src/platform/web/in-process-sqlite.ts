@@ -5,7 +5,7 @@ import { BrowserDatabase, resultSetOf, SqliteConnection, SqliteOpenOptions, Sqli
 import { Database, EngineOptions, loadBytes, loadSqlite, runBatch, saveBytes, Sqlite3Static, StatementCache } from './sqlite-engine';
 
 /** An in-memory database; batches run one after another in the order submitted. */
-export class InProcessConnection implements SqliteConnection {
+class InProcessConnection implements SqliteConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly statements: StatementCache;
   private closed = false;
@@ -56,7 +56,7 @@ async function openInMemory(engine: EngineOptions, bytes?: Uint8Array): Promise<
 /** Reads a file of the app package; resolves undefined when the package has none of that name. */
 export type PackageReader = (name: string) => Promise<Uint8Array | undefined> | Uint8Array | undefined;
 
-export interface InProcessSqliteOptions {
+interface InProcessSqliteOptions {
   /** The app package's files, from which databases are created on first open. */
   readonly packageFile?: PackageReader;
   readonly engine?: EngineOptions;

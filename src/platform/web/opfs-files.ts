@@ -24,7 +24,7 @@ export interface OpfsDirectoryHandle {
 }
 
 /** The app's folder inside the origin-private file system. */
-export const OPFS_FILES_FOLDER = 'velqa-files';
+const OPFS_FILES_FOLDER = 'velqa-files';
 
 function opfsRoot(): Promise<OpfsDirectoryHandle> {
   return navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>;

@@ -15,7 +15,7 @@ import type { BatchResult, WorkerFailure, WorkerReply, WorkerRequest } from './s
 /** A request without its id. */
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-export interface OpfsSqliteOptions {
+interface OpfsSqliteOptions {
   /** The address of a packaged database file. */
   readonly packageUrl: (name: string) => string;
   /** The address of the engine's sqlite3.wasm. */

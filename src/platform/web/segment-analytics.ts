@@ -7,7 +7,7 @@ import { emptyOrJson } from './json-text';
 /** The library marker the client adds to every message's context. */
 export const ANALYTICS_LIBRARY = { name: 'velqapp-segment-http', version: '1.0.0' } as const;
 
-export interface SegmentHttpOptions {
+interface SegmentHttpOptions {
   /** The tracking service's root; batches go to its "/v1/batch". */
   readonly root: string;
   readonly clock: Clock;

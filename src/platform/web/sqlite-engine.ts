@@ -33,7 +33,7 @@ export function loadSqlite(options: EngineOptions = {}): Promise<Sqlite3Static> 
 }
 
 /** A statement's rows as plain records, and its change count. */
-export interface RawResult {
+interface RawResult {
   rows: SqlRow[];
   rowsAffected: number;
 }

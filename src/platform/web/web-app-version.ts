@@ -5,7 +5,7 @@ import { AppVersion } from '../app-version';
 declare const VELQAPP_VERSION: string | undefined;
 declare const VELQAPP_BUILD_CODE: string | undefined;
 
-export interface BuildInfo {
+interface BuildInfo {
   /** The version of package.json. */
   readonly version?: string;
   /** The build's UTC time as YYYYMMDDHHmm. */
@@ -13,7 +13,7 @@ export interface BuildInfo {
 }
 
 /** What the build put into the bundle. */
-export const BUILD_INFO: BuildInfo = {
+const BUILD_INFO: BuildInfo = {
   version: typeof VELQAPP_VERSION === 'string' ? VELQAPP_VERSION : undefined,
   buildCode: typeof VELQAPP_BUILD_CODE === 'string' ? VELQAPP_BUILD_CODE : undefined,
 };

@@ -24,7 +24,7 @@ export interface ScannerSession {
 }
 
 /** A shown scanner view. */
-export interface ScannerViewHandle {
+interface ScannerViewHandle {
   /** Takes the view away; called once, when the scan ends. */
   remove(): Promise<unknown> | void;
 }
@@ -49,7 +49,7 @@ export interface Frame {
   readonly height: number;
 }
 
-export interface WebBarcodeScannerOptions {
+interface WebBarcodeScannerOptions {
   readonly view: ScannerViewHost;
   readonly clock: Clock;
   /** The media devices; default the browser's, absent where it has none (an insecure page). */
@@ -75,7 +75,7 @@ function browserCamera(): CameraApi | undefined {
 }
 
 /** Draws the video's current frame, scaled down, on a canvas and reads its pixels. */
-export function canvasFrameReader(): (video: HTMLVideoElement) => Frame | undefined {
+function canvasFrameReader(): (video: HTMLVideoElement) => Frame | undefined {
   let canvas: HTMLCanvasElement | undefined;
   let context: CanvasRenderingContext2D | null | undefined;
   return (video) => {

@@ -7,7 +7,7 @@ export interface ViewerWindow {
   close(): void;
 }
 
-export interface WebFileOpenerOptions {
+interface WebFileOpenerOptions {
   /** Opens a new tab; null when the browser refuses. */
   readonly openTab?: (url: string) => ViewerWindow | null;
   readonly urls?: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };

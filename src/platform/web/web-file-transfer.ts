@@ -5,7 +5,7 @@ import { FileTransfer, FileTransferError, TransferOptions, TransferResult } from
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 /** How long a transfer waits for the next data by default, in milliseconds. */
-export const TRANSFER_IDLE_TIMEOUT_MS = 30000;
+const TRANSFER_IDLE_TIMEOUT_MS = 30000;
 
 const text = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

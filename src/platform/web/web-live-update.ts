@@ -4,7 +4,7 @@ import { LiveUpdate, LiveUpdateProgress } from '../live-update';
 /** What the live update uses of Angular's service-worker client. */
 export type ServiceWorkerUpdates = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'checkForUpdate' | 'activateUpdate'>;
 
-export interface WebLiveUpdateOptions {
+interface WebLiveUpdateOptions {
   readonly updates: ServiceWorkerUpdates;
   /** The page's origin, the only one a new version may come from. */
   readonly origin?: string;

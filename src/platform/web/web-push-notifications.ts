@@ -18,9 +18,9 @@ export interface EventChannel {
   close(): void;
 }
 
-export type OpenChannel = (url: string) => EventChannel;
+type OpenChannel = (url: string) => EventChannel;
 
-export interface WebPushOptions {
+interface WebPushOptions {
   /** The push service's root; its channel is `<root>/channel`, the device's tags `<root>/devices/<id>/tags`. */
   readonly root: string;
   readonly http: HttpService;
@@ -58,7 +58,7 @@ function randomId(): string {
 }
 
 /** A notification of the channel, with only the fields of the expected types. */
-export function pushPayloadOf(text: unknown): PushPayload | undefined {
+function pushPayloadOf(text: unknown): PushPayload | undefined {
   const record = typeof text === 'string' ? storedRecord(text) : undefined;
   if (!record) return undefined;
   const id = record['notificationID'];

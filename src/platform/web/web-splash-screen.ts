@@ -1,7 +1,7 @@
 import { SplashScreen } from '../splash-screen';
 
 /** The id of the splash overlay in index.html. */
-export const SPLASH_ELEMENT_ID = 'splash';
+const SPLASH_ELEMENT_ID = 'splash';
 
 /** How long the overlay takes to fade out before it is removed. */
 export const SPLASH_FADE_MS = 300;

@@ -1,10 +1,10 @@
 import { StatusBar } from '../status-bar';
 
 /** The colour of the default, light bar. */
-export const DEFAULT_BAR_COLOUR = '#ffffff';
+const DEFAULT_BAR_COLOUR = '#ffffff';
 
 /** What this plugin uses of the page's document. */
-export interface ThemeColourDocument {
+interface ThemeColourDocument {
   querySelector(selector: string): { setAttribute(name: string, value: string): void } | null;
 }
 

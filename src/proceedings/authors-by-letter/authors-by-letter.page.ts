@@ -9,7 +9,7 @@ import { PageHeader } from '../../components/page-header/page-header.component';
 const VOWELS: ReadonlySet<string> = new Set(['A', 'E', 'I', 'O', 'U']);
 
 /** A tile of the grid. */
-export interface LetterTile extends LetterEntry {
+interface LetterTile extends LetterEntry {
   vowel: boolean;
   /** The small letter after the capital; empty for a vowel. */
   small: string;

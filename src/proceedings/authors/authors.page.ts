@@ -10,11 +10,11 @@ import { Papers } from '../../providers/papers/papers';
 import { RemoveDiacritics } from '../../providers/remove-diacritics/remove-diacritics';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
-export const AUTHORS_PAGE_SIZE = 50;
+const AUTHORS_PAGE_SIZE = 50;
 export const SEARCH_DELAY_MS = 500;
 
 /** One line of the list. */
-export interface AuthorLine {
+interface AuthorLine {
   id: number;
   fullName: string;
   citationName: string | null;

@@ -9,13 +9,13 @@ import { FavoritesCountOrderedRows, FavoritesCountService } from '../../provider
 import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** The positions shown. */
-export const RANKING_LENGTH = 10;
+const RANKING_LENGTH = 10;
 
 /** What the screen shows besides its help text. */
-export type RankingState = 'loading' | 'failed' | 'empty' | 'rows';
+type RankingState = 'loading' | 'failed' | 'empty' | 'rows';
 
 /** The part of the pull-to-refresh control that the screen ends. */
-export interface RefresherLike {
+interface RefresherLike {
   complete(): unknown;
 }
 

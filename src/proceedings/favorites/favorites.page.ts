@@ -19,7 +19,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** What the screen shows below its buttons while a user is logged in. */
-export type FavoritesState = 'loading' | 'failed' | 'empty' | 'rows';
+type FavoritesState = 'loading' | 'failed' | 'empty' | 'rows';
 
 const SCAN_ERROR_TITLE = 'Error while scanning QR Code';
 const SCAN_ERROR_MESSAGE = 'This QR Code is invalid or the paper does not exist.';

@@ -24,7 +24,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** A related activity still to come, with its date texts following the date locale. */
-export interface RelatedActivityRow {
+interface RelatedActivityRow {
   activity: ProgrammeActivityItem;
   dayOfWeek: Observable<string>;
   dayOfMonth: Observable<string>;

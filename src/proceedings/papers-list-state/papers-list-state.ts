@@ -8,7 +8,7 @@ import type { PapersList } from '../../components/papers-list/papers-list.compon
  */
 export type PapersListState = 'loading' | 'failed' | 'empty' | 'rows';
 
-export interface PapersListView {
+interface PapersListView {
   readonly state: Signal<PapersListState>;
   /** How many rows show (not hidden by the search or the favorites-only view). */
   readonly shown: Signal<number>;

@@ -14,7 +14,7 @@ import { IonIcon } from '../../components/ionic/ion-icon';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** One row of the list: the favorites row, the ranking row or a track. */
-export interface TrackRow {
+interface TrackRow {
   id: string | number;
   /** The special rows' translation key; empty for a track row. */
   title: string;
@@ -25,8 +25,8 @@ export interface TrackRow {
   track?: TrackItem;
 }
 
-export const FAVORITES_ROW = 'favorites';
-export const RANKING_ROW = 'favorites-ranking';
+const FAVORITES_ROW = 'favorites';
+const RANKING_ROW = 'favorites-ranking';
 
 /** A per-screen switch of the track options: the screen's own entry decides, true when absent. */
 function screenSwitch(entry: { readonly TrackList?: boolean } | undefined): boolean {

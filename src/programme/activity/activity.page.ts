@@ -25,7 +25,7 @@ import { FavoriteStar } from '../../components/favorite-star/favorite-star';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
-export const SINGLE_ACTIVITY = 'single_activity';
+const SINGLE_ACTIVITY = 'single_activity';
 
 /** The place ids of open areas, which have no map; none unless `maps` lists them. */
 function freeLocations(maps: unknown): number[] {
@@ -34,7 +34,7 @@ function freeLocations(maps: unknown): number[] {
 }
 
 /** The activity id when it is a positive integer, or its decimal digits; else none. */
-export function activityIdOf(value: unknown): number | undefined {
+function activityIdOf(value: unknown): number | undefined {
   const id = typeof value === 'string' && /^[1-9][0-9]*$/.test(value) ? Number(value) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }

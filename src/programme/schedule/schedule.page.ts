@@ -27,12 +27,12 @@ export const FIRST_ROWS = 20;
 export const ROWS_PER_STEP = 10;
 
 /** A programme day with its segment label. */
-export interface ScheduleDay extends DayRecord {
+interface ScheduleDay extends DayRecord {
   formattedDate: string;
 }
 
 /** One activity of a day; `scheduled` follows the personal schedule. */
-export interface ScheduleRow {
+interface ScheduleRow {
   readonly activity: ProgrammeActivityItem;
   /** The position of its day. */
   readonly position: number;
@@ -40,7 +40,7 @@ export interface ScheduleRow {
 }
 
 /** The rows of one day, filled once the day's activities have been read. */
-export interface DayItems {
+interface DayItems {
   readonly index: number;
   readonly activities: WritableSignal<ScheduleRow[]>;
 }

@@ -19,7 +19,7 @@ export interface ProgrammeKitOptions extends Omit<ScreenKitOptions, 'activities'
   scheduled?: number[];
 }
 
-export interface ProgrammeKit extends ScreenKit {
+interface ProgrammeKit extends ScreenKit {
   schedule: ProgrammeSchedule;
   plugin: FakeLocalNotifications;
 }

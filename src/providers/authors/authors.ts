@@ -34,7 +34,7 @@ export interface LetterEntry {
   count: number;
 }
 
-export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 
 const RECORD_QUERY =
   'SELECT a.`id` AS id, a.`firstName` AS firstName, a.`lastName` AS lastName, a.`citationName` AS citationName, ' +

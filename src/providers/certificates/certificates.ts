@@ -11,7 +11,7 @@ export const CERTIFICATES_KEY = 'CertificatesPapersCache';
 export const CERTIFICATE_PATH = '/api/v1.0/certificate_presentation';
 
 /** A paper scanned for its presentation certificate. */
-export interface ScannedPaper {
+interface ScannedPaper {
   /** The id as the code carries it, decimal digits. */
   paperId: string;
   /** The latest scan, Unix milliseconds. */
@@ -20,13 +20,13 @@ export interface ScannedPaper {
   certificate_id: number;
 }
 
-export interface CertificatesData {
+interface CertificatesData {
   realm?: string;
   papers: ScannedPaper[];
 }
 
 /** A scanned paper's record with its scan entry. */
-export interface CertificatePaper {
+interface CertificatePaper {
   readonly paper: PaperRecord;
   readonly scanned: ScannedPaper;
 }

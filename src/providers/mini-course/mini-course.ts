@@ -11,7 +11,7 @@ import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa
 
 export const MINI_COURSES_CACHE_KEY = 'MiniCoursesCache';
 export const MINI_COURSES_SCHEMA_KEY = 'MiniCoursesCacheSchema';
-export const MINI_COURSE_JOB = 'MiniCourseSync';
+const MINI_COURSE_JOB = 'MiniCourseSync';
 
 /** A mini-course as the registration service describes it, stored unchanged. */
 export interface MiniCourseRecord {
@@ -22,7 +22,7 @@ export interface MiniCourseRecord {
 }
 
 /** A room and the mini-course activities held in it, by activity id. */
-export interface RoomEntry {
+interface RoomEntry {
   location: StoredLocation;
   activities: Map<number, ProgrammeActivityItem>;
 }

@@ -1,6 +1,6 @@
 import { NewsItem } from './news-item';
 
-export interface NewsDefaultMessage {
+interface NewsDefaultMessage {
   readonly langcode: string;
   readonly id: number;
   /** Completed with the event's display name. */
@@ -9,7 +9,7 @@ export interface NewsDefaultMessage {
 }
 
 /** The welcome items, one per language, put into a new news cache. */
-export const NewsDefaultMessages: readonly NewsDefaultMessage[] = Object.freeze([
+const NewsDefaultMessages: readonly NewsDefaultMessage[] = Object.freeze([
   {
     langcode: 'en',
     id: -1,

@@ -14,7 +14,7 @@ export function wholeNumber(value: unknown): number | undefined {
 }
 
 /** A date-time given as a date or as ISO 8601 text; undefined when it cannot be read. */
-export function dateTimeOf(value: unknown): Date | undefined {
+function dateTimeOf(value: unknown): Date | undefined {
   let date: Date | undefined;
   if (value instanceof Date) date = new Date(value.getTime());
   else if (typeof value === 'string' && ISO_DATE_TIME.test(value.trim())) date = new Date(value.trim().replace(',', '.'));

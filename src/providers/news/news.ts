@@ -10,7 +10,7 @@ import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa
 import { welcomeItems } from './news-default-messages';
 import { NewsItem, wholeNumber } from './news-item';
 
-export type NewsCache = Cache<ItemMap<NewsItem>>;
+type NewsCache = Cache<ItemMap<NewsItem>>;
 
 /** The id of a service record when it is a non-negative safe integer. */
 function serviceId(record: unknown): number | undefined {

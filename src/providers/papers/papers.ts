@@ -11,7 +11,7 @@ import { InstitutionEntry, PaperAuthor, PaperRecord, TrackItem } from './paper-r
 export type { InstitutionEntry, PaperAuthor, PaperRecord, PresentationTypeLabel, TrackItem, TrackLabel } from './paper-record';
 
 /** Most ids bound in one read, so each stays under SQLite's limit of 999 parameters. */
-export const IDS_PER_READ = 901;
+const IDS_PER_READ = 901;
 
 const CUSTOM_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `specific_info_${n}`) as ReadonlyArray<
   `specific_info_${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`

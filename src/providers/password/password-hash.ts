@@ -2,7 +2,7 @@
 // salt and hash in base64, the hash being PBKDF2 with SHA-256 over the
 // lower-cased password. Used by the app and by scripts/make-password-hash.ts.
 
-export const PASSWORD_HASH_SCHEME = 'pbkdf2-sha256';
+const PASSWORD_HASH_SCHEME = 'pbkdf2-sha256';
 export const PASSWORD_HASH_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
@@ -12,7 +12,7 @@ const MAX_ITERATIONS = 10_000_000;
 const BASE64 = '[A-Za-z0-9+/]+={0,2}';
 const HASH_TEXT = new RegExp(`^${PASSWORD_HASH_SCHEME}\\$([1-9][0-9]{0,7})\\$(${BASE64})\\$(${BASE64})$`);
 
-export interface PasswordHash {
+interface PasswordHash {
   readonly iterations: number;
   readonly salt: Uint8Array<ArrayBuffer>;
   readonly hash: Uint8Array<ArrayBuffer>;
@@ -53,7 +53,7 @@ async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iteration
 }
 
 /** Compares every byte whatever the first difference, so the time taken tells nothing. */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let difference = 0;
   for (let i = 0; i < a.length; i++) difference |= a[i] ^ b[i];

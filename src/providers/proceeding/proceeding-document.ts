@@ -10,7 +10,7 @@ export interface ProceedingTrack {
   acronyms: Record<string, string>;
 }
 
-export interface ProceedingPresentationType {
+interface ProceedingPresentationType {
   id: string;
   label?: string;
   current_step?: string | number | null;
@@ -58,10 +58,10 @@ export interface ProceedingDocument {
 }
 
 /** Statements close before a row once they hold more values than this, so none binds 999 or more. */
-export const PAPERS_CLOSE_ABOVE = 980;
-export const ROWS_CLOSE_ABOVE = 990;
+const PAPERS_CLOSE_ABOVE = 980;
+const ROWS_CLOSE_ABOVE = 990;
 /** Most ids in one IN list. */
-export const IDS_PER_STATEMENT = 900;
+const IDS_PER_STATEMENT = 900;
 
 const CUSTOM_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `specific_info_${n}`);
 
@@ -70,7 +70,7 @@ const CUSTOM_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `specific_info_${n}
  * table's declaration demands of a row, so that a row it would refuse is
  * found before the transaction.
  */
-export class TableShape {
+class TableShape {
   /** Positions of the columns declared NOT NULL. */
   private readonly required: number[];
   /** Position of the row id (a single INTEGER primary key), which holds integers only; -1 for none. */
@@ -126,7 +126,7 @@ export const RECOUNT_AUTHORS =
   'UPDATE `authors` SET `totalPapers` = c.`n` FROM (SELECT `authorId`, COUNT(*) AS `n` FROM `papers_authors` GROUP BY `authorId`) AS c ' +
   'WHERE `authors`.`id` = c.`authorId` AND `authors`.`totalPapers` IS NOT c.`n`';
 /** Deletes the authors left without a paper. */
-export const DELETE_AUTHORS_WITHOUT_PAPERS =
+const DELETE_AUTHORS_WITHOUT_PAPERS =
   'DELETE FROM `authors` WHERE `id` NOT IN (SELECT `authorId` FROM `papers_authors` WHERE `authorId` IS NOT NULL)';
 
 /** The text without the line and paragraph separators U+2028 and U+2029; empty text for no value. */
@@ -243,13 +243,13 @@ class RowWriter {
   }
 }
 
-export interface AuthorKeys {
+interface AuthorKeys {
   cleanName: string | null;
   initial: string;
 }
 
 /** The sort and search name of an author and the letter it is listed under. */
-export function authorKeys(author: Record<string, unknown>, byCitationName: boolean, fold: (text: string) => string): AuthorKeys {
+function authorKeys(author: Record<string, unknown>, byCitationName: boolean, fold: (text: string) => string): AuthorKeys {
   const firstName = author['first_name'];
   const hasFirstName = typeof firstName === 'string' ? firstName !== '' : firstName !== undefined && firstName !== null;
   if (byCitationName || hasFirstName) {
@@ -264,7 +264,7 @@ export function authorKeys(author: Record<string, unknown>, byCitationName: bool
   return { cleanName: String(mail), initial: fold(String(mail)) || 'A' };
 }
 
-export interface WritePlan {
+interface WritePlan {
   readonly statements: EventDbQuery[];
   /** The largest stamp of the document's deletions, if any. */
   readonly deletionStamp?: number;
@@ -272,7 +272,7 @@ export interface WritePlan {
   readonly deletions: number;
 }
 
-export interface PlanOptions {
+interface PlanOptions {
   readonly byCitationName: boolean;
   readonly fold: (text: string) => string;
   /** Told of every record that is left out, and why. */
@@ -282,7 +282,7 @@ export interface PlanOptions {
 }
 
 /** Thrown for a document that lacks a part every document has. */
-export class MalformedDocumentError extends Error {
+class MalformedDocumentError extends Error {
   override readonly name = 'MalformedDocumentError';
 }
 

@@ -13,7 +13,7 @@ import { deletionStatements, planDocument, ProceedingDocument, RowTransport, sta
 export const PROCEEDINGS_SYNC_JOB = 'ProceedingsSync';
 
 /** The service answered, but not with a proceeding document. */
-export class ProceedingDownloadError extends Error {
+class ProceedingDownloadError extends Error {
   override readonly name = 'ProceedingDownloadError';
   constructor(
     message: string,

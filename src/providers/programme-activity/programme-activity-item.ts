@@ -11,11 +11,11 @@ export interface TargetLink {
   data: string | null;
 }
 
-export const PAPER_APP = 'callforpapers';
+const PAPER_APP = 'callforpapers';
 export const PAPER_ENTITY_TYPE = 'callforpapers_submission';
-export const MINI_COURSE_APP = 'registration';
-export const MINI_COURSE_ENTITY_TYPE = 'commerce_product';
-export const MINI_COURSE_BUNDLE = 'mini_course';
+const MINI_COURSE_APP = 'registration';
+const MINI_COURSE_ENTITY_TYPE = 'commerce_product';
+const MINI_COURSE_BUNDLE = 'mini_course';
 
 export function isPaperLink(link: TargetLink): boolean {
   return link.velqa_app === PAPER_APP && link.entity_type === PAPER_ENTITY_TYPE;
@@ -26,7 +26,7 @@ export function isMiniCourseLink(link: TargetLink): boolean {
 }
 
 /** The activity's category as the service sends it; `color` is kept only when it is six hexadecimal digits. */
-export interface ActivityCategory {
+interface ActivityCategory {
   id?: string;
   label?: string;
   self?: string;

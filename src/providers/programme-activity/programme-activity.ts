@@ -19,12 +19,12 @@ import {
 } from './programme-activity-item';
 
 /** What the programme cache keeps under `data`. */
-export interface ProgrammeData {
+interface ProgrammeData {
   activities: ItemMap<ProgrammeActivityItem>;
   locations: ItemMap<StoredLocation>;
 }
 
-export type ProgrammeCache = Cache<ProgrammeData>;
+type ProgrammeCache = Cache<ProgrammeData>;
 
 /** One programme day: a device-local calendar day and its activities in programme order. */
 export interface DayRecord {

@@ -1,7 +1,7 @@
 import { CacheItem, integerOf } from '../../core/providers/cache';
 
 /** A schedule entry as the programme service sends it, a stored record, or a change made on the device. */
-export interface ProgrammeSchedulePayload {
+interface ProgrammeSchedulePayload {
   id?: unknown;
   auid?: unknown;
   realm_id?: unknown;

@@ -15,10 +15,10 @@ import { ProgrammeScheduleItem } from './programme-schedule-item';
 type ScheduleCache = Cache<ItemMap<ProgrammeScheduleItem>>;
 
 /** A reminder comes this long before its activity starts. */
-export const REMINDER_LEAD_MS = 15 * 60 * 1000;
+const REMINDER_LEAD_MS = 15 * 60 * 1000;
 
 /** What a reminder carries back when it is tapped: the activity screen to open. */
-export interface ReminderData {
+interface ReminderData {
   controller: 'Activity';
   params: { activityID: number };
 }

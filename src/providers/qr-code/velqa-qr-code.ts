@@ -5,7 +5,7 @@ import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { QrCode } from './qr-code';
 
 /** A paper's code: the third and fourth segments of its address's path, both as text. */
-export interface PaperCode {
+interface PaperCode {
   readonly realm: string;
   readonly paperId: string;
 }

@@ -17,7 +17,7 @@ export interface RegistrationItem {
   sync: boolean;
 }
 
-export interface AttendeeName {
+interface AttendeeName {
   first_name: string;
   last_name: string;
 }

@@ -25,7 +25,7 @@ import {
 export const REGISTRATION_CACHE_KEY = 'RegistrationCache';
 /** The pull's lower bound, kept apart from the registrations. */
 export const REGISTRATION_BOUND_KEY = 'RegistrationCache:bound';
-export const REGISTRATION_JOB = 'RegistrationSync';
+const REGISTRATION_JOB = 'RegistrationSync';
 const REGISTRATIONS_PATH = '/api/v1.0/registrations';
 
 type Payload = Record<string, unknown>;

@@ -25,15 +25,15 @@ import {
   wholeNumber,
 } from './award-review';
 
-export const REVIEW_AWARDS_KEY_PREFIX = 'reviewAwards:';
+const REVIEW_AWARDS_KEY_PREFIX = 'reviewAwards:';
 export const REVIEW_AWARDS_JOB = 'ReviewAwardsSync';
-export const USER_NOT_FOUND = 'ReviewAwards: User was not found in Callforpapers.';
+const USER_NOT_FOUND = 'ReviewAwards: User was not found in Callforpapers.';
 
 /** Paper id (as text) to review; integer keys keep the paper-id order. */
-export type ReviewSet = Record<string, AwardReview>;
+type ReviewSet = Record<string, AwardReview>;
 
 /** The weight of a question when it is a whole number (or numeric text); undefined otherwise. */
-export function questionWeight(question: ReviewQuestion | undefined): number | undefined {
+function questionWeight(question: ReviewQuestion | undefined): number | undefined {
   return wholeNumber(question?.field_weight);
 }
 
@@ -558,7 +558,7 @@ function carriesScores(form: Fields, review: AwardReview): boolean {
 }
 
 /** The scores of a remote review: members named "field…specific_grade…" with a number or numeric text, 0 included. */
-export function remoteScores(record: Readonly<Record<string, unknown>>): Record<string, number | string> {
+function remoteScores(record: Readonly<Record<string, unknown>>): Record<string, number | string> {
   const fields: Record<string, number | string> = {};
   for (const [name, value] of Object.entries(record)) {
     if (isQuestionField(name) && isScore(value)) fields[name] = value;

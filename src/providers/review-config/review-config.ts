@@ -19,7 +19,7 @@ export interface ReviewQuestion {
 /** Question field name to question, in the service's order. */
 export type ReviewQuestionSet = Record<string, ReviewQuestion>;
 /** Presentation type key to its question set. */
-export type ReviewQuestionMap = Record<string, ReviewQuestionSet>;
+type ReviewQuestionMap = Record<string, ReviewQuestionSet>;
 
 /** The presentation type key of an entry's name: what follows its last "-". */
 export function presentationTypeKey(name: unknown): string {
@@ -46,7 +46,7 @@ function questionOf(question: Record<string, unknown>): ReviewQuestion {
 }
 
 /** Whether a `/presentation_types` reply has its shape: a list of entries, each a name and a record of members. */
-export function isPresentationTypesReply(reply: unknown): boolean {
+function isPresentationTypesReply(reply: unknown): boolean {
   const data = (reply as { data?: unknown } | null)?.data;
   return Array.isArray(data) && data.every((entry) => isRecord(entry) && typeof entry['name'] === 'string' && isRecord(entry['value']));
 }

@@ -1,7 +1,7 @@
 import { CacheItem, safeId } from '../../core/providers/cache';
 
 /** The fields of a profile record that are kept; the rest of the record is dropped. */
-export const PROFILE_FIELDS = ['picture', 'picture_thumbnail', 'bio'] as const;
+const PROFILE_FIELDS = ['picture', 'picture_thumbnail', 'bio'] as const;
 
 /** A user id as a non-negative safe integer, from a number or a text of digits; nothing for anything else. */
 export function profileIdOf(value: unknown): number | undefined {

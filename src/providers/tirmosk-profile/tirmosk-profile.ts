@@ -11,9 +11,9 @@ import { profileIdOf, TirmoskProfileItem } from './tirmosk-profile-item';
 type ProfileCache = Cache<ItemMap<TirmoskProfileItem>>;
 
 export const USERS_PATH = '/api/users';
-export const PROFILE_REQUEST_FIELDS = 'id,uid,picture,picture_thumbnail,bio';
+const PROFILE_REQUEST_FIELDS = 'id,uid,picture,picture_thumbnail,bio';
 /** The most ids one job run takes out of the queue. */
-export const QUEUE_BATCH = 10;
+const QUEUE_BATCH = 10;
 
 /** The records of a users answer: its `data` list, or the members of its `data` object. */
 function recordsOf(answer: unknown): Record<string, unknown>[] {

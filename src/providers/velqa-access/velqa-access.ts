@@ -5,7 +5,7 @@ import { VelqaLog } from '../../core/providers/velqa-log';
 import { VelqaLogin } from '../velqa-login/velqa-login';
 
 /** Feature key to whether the logged user may use it. */
-export type FeaturesAccess = Record<string, boolean>;
+type FeaturesAccess = Record<string, boolean>;
 
 /**
  * Which staff features the logged user may use: a feature needs its switch

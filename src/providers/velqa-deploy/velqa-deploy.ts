@@ -7,10 +7,10 @@ import { Clock, DevicePlatform, LiveUpdate } from '../../platform';
 import { VelqaSynchronizer } from '../../core/providers/velqa-synchronizer/velqa-synchronizer';
 
 export const DEPLOY_JOB = 'DeploySync';
-export const DEPLOY_PRIORITY = 3;
+const DEPLOY_PRIORITY = 3;
 
 /** The longest each plugin operation may take; past it the operation counts as failed. */
-export const DEPLOY_TIME_LIMITS_MS = {
+const DEPLOY_TIME_LIMITS_MS = {
   start: 60_000,
   check: 60_000,
   download: 600_000,
@@ -21,7 +21,7 @@ export const DEPLOY_TIME_LIMITS_MS = {
 type Step = keyof typeof DEPLOY_TIME_LIMITS_MS;
 
 /** A plugin operation that did not report within its time limit. */
-export class LiveUpdateTimeout extends Error {
+class LiveUpdateTimeout extends Error {
   constructor(readonly step: Step) {
     super(`the live-update ${step} did not report within ${DEPLOY_TIME_LIMITS_MS[step] / 1000} s`);
     this.name = 'LiveUpdateTimeout';

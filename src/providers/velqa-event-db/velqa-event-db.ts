@@ -9,7 +9,7 @@ import { BrowserDatabase, SqliteConnection, SqliteDatabaseInUseError, SqlitePlug
 export const EVENT_DB_SCHEMA_KEY = 'velqaEventDbSchema';
 
 /** Describes the transaction a failure happened in. */
-export interface EventDbTransaction {
+interface EventDbTransaction {
   readonly database: string;
   /** Number of statements in the transaction. */
   readonly size: number;

@@ -7,7 +7,7 @@ import { VelqaAccess } from '../velqa-access/velqa-access';
 import { VelqaLogin } from '../velqa-login/velqa-login';
 import { MenuItem } from './menu-item';
 
-export type MenuTrigger = 'login' | 'logout';
+type MenuTrigger = 'login' | 'logout';
 
 /**
  * The menu item table, the side-menu list and the quick-dial list, with

@@ -6,7 +6,7 @@ import { VelqaLog } from '../../core/providers/velqa-log';
 import { Clock, DevicePlatform, LocalNotification, LocalNotifications, TimerHandle } from '../../platform';
 
 /** A notification as callers plan it; the id may come as decimal text. */
-export interface PlannedNotification {
+interface PlannedNotification {
   id: number | string;
   title: string;
   text: string;
@@ -15,7 +15,7 @@ export interface PlannedNotification {
 }
 
 /** Plans come in bursts; they go to the plugin together this long after the last one. */
-export const NOTIFICATION_BATCH_MS = 1000;
+const NOTIFICATION_BATCH_MS = 1000;
 
 function idOf(id: unknown): number {
   return integerOf(id) ?? 0;

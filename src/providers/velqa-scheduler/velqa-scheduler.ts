@@ -8,7 +8,7 @@ import { VelqaLogin } from '../velqa-login/velqa-login';
 import { VelqaNotification } from '../velqa-notification/velqa-notification';
 
 /** What a schedule change says of one activity. */
-export interface ScheduleChange {
+interface ScheduleChange {
   activity_id: number;
   status?: boolean;
 }

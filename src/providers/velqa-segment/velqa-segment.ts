@@ -8,10 +8,10 @@ import { VelqaLogin } from '../velqa-login/velqa-login';
 export const ANONYMOUS_ID_KEY = 'velqa-segment-anonymousId';
 
 /** The events that the screens report. */
-export type VelqaSegmentEvent = 'proceedings-author-view' | 'proceedings-paper-view';
+type VelqaSegmentEvent = 'proceedings-author-view' | 'proceedings-paper-view';
 
 /** The stored anonymous-id record: the logouts seen on this device, and the made-up device id of a device that reports none. */
-export interface AnonymousIdRecord {
+interface AnonymousIdRecord {
   incr: number;
   fake_uuid?: string;
 }
@@ -19,7 +19,7 @@ export interface AnonymousIdRecord {
 type Properties = Readonly<Record<string, unknown>>;
 
 /** The message context: the app, the device and its system, as far as the device reports them. */
-export type SegmentContext = {
+type SegmentContext = {
   app: { name?: string };
   device: { id?: string; manufacturer?: string; model?: string; type?: string };
   os: { name?: string; version?: string };

@@ -1,7 +1,7 @@
 // The attendee list's rows: ordered by accent-folded, upper-cased trimmed name, with letter headers.
 import { AttendeeRegistrations } from '../../providers/registration/registration-item';
 
-export interface AttendeeRow {
+interface AttendeeRow {
   /** The attendee's `user_auid`, as text. */
   readonly id: string;
   readonly name: string;

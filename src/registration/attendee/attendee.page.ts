@@ -8,7 +8,7 @@ import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { checkRegistrationAccess } from '../registration-access';
 import { PageHeader } from '../../components/page-header/page-header.component';
 
-export interface AttendeeCourseRow {
+interface AttendeeCourseRow {
   readonly category: string;
   readonly name: string;
 }

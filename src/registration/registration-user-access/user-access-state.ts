@@ -19,7 +19,7 @@ export interface AccessCheck {
   changeMultipleActivityMiniCourse: boolean;
 }
 
-export interface AccessSources {
+interface AccessSources {
   getRegistration(userId: unknown): Promise<AttendeeRegistrations | false>;
   checkMiniCourseAccess(userId: unknown, ids: readonly unknown[]): Promise<number[]>;
   getMiniCourse(id: unknown): Promise<MiniCourseRecord | false>;

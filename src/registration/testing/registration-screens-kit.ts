@@ -29,7 +29,7 @@ export class FakeMenu {
   }
 }
 
-export interface RegistrationScreensKit extends RegistrationKit {
+interface RegistrationScreensKit extends RegistrationKit {
   navigation: FakeNavigation;
   alerts: FakeOverlays;
   menu: FakeMenu;

@@ -31,7 +31,7 @@ export interface PaperRowsKitOptions {
   language?: 'en' | 'es' | 'pt-br';
 }
 
-export interface PaperRowsKit extends ProceedingsKit {
+interface PaperRowsKit extends ProceedingsKit {
   login: VelqaLogin;
   favorites: Favorites;
   navigation: FakeNavigation;

@@ -68,7 +68,7 @@ export class GatedDatabase {
   }
 }
 
-export interface PapersListKit extends ProceedingsKit {
+interface PapersListKit extends ProceedingsKit {
   list: PapersListQuery;
   gate: GatedDatabase;
   /** Ids of the rows the list shows, in order. */

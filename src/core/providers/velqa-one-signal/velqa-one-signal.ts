@@ -12,7 +12,7 @@ import { VelqaOneSignalItem } from './velqa-one-signal-item';
 
 export const NO_APP_ID = 'OneSignal must have an App Id configure';
 /** The device tag that addresses the logged user. */
-export const USER_TAG = 'tirmosk_uid';
+const USER_TAG = 'tirmosk_uid';
 
 type NotificationCache = Cache<ItemMap<VelqaOneSignalItem>>;
 

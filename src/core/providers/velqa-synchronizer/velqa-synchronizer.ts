@@ -6,11 +6,11 @@ import { EventConfig } from '../../event-config';
 import { Clock, ConnectionType, DevicePlatform, KeyValueStore, NetworkInformation, TimerHandle } from '../../../platform';
 
 /** What the loop needs of a job's provider. */
-export interface Syncable {
+interface Syncable {
   sync(): Promise<unknown> | unknown;
 }
 
-export interface JobRecord {
+interface JobRecord {
   module: Syncable;
   callback: string;
   priority: number;

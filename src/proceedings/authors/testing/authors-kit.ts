@@ -19,7 +19,7 @@ export interface AuthorsKitOptions extends Omit<ScreenKitOptions, 'papers' | 'pr
   profiles?: Record<string, unknown>[];
 }
 
-export interface AuthorsKit extends ScreenKit {
+interface AuthorsKit extends ScreenKit {
   authors: Authors;
   profiles: TirmoskProfileService;
   /** The ids asked of the users resource, one entry per request. */

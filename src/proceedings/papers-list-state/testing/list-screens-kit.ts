@@ -6,7 +6,7 @@ import { FavoritesCountService } from '../../../providers/proceedings/favorites-
 import { VelqaEventDb } from '../../../providers/velqa-event-db/velqa-event-db';
 import { paperScreensKit, ScreenKit, ScreenKitOptions } from '../../testing/paper-screens-kit';
 
-export interface ListScreensKit extends ScreenKit {
+interface ListScreensKit extends ScreenKit {
   /** The papers list's own reads. */
   gate: GatedDatabase;
   ranking: FavoritesCountService;

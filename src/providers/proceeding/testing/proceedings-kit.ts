@@ -13,7 +13,7 @@ import type { DeletedPaper, ProceedingAuthor, ProceedingDocument, ProceedingPape
 
 export const PROCEEDING_PATH = '/services/proceedings/api/v1.0/callforpapers/46';
 
-export interface EventDbKitOptions {
+interface EventDbKitOptions {
   /** Whether the container offers the SQLite plugin (default true). */
   readonly plugin?: boolean;
   /** The stored layout number; none when absent. */
@@ -26,7 +26,7 @@ export interface EventDbKitOptions {
   readonly after?: EventDbKit;
 }
 
-export interface EventDbKit extends CoreKit {
+interface EventDbKit extends CoreKit {
   sqlite: SqlitePlugin;
   browser: InProcessBrowserDatabase;
   db: VelqaEventDb;

@@ -1,7 +1,7 @@
 import { CacheItem, safeId } from '../../../core/providers/cache';
 
 /** A favorite record as the proceedings service sends it. */
-export interface FavoriteItemPayload {
+interface FavoriteItemPayload {
   id?: unknown;
   paper_id?: unknown;
   proceeding_id?: unknown;

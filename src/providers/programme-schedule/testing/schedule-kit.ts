@@ -19,9 +19,9 @@ import { VelqaScheduler } from '../../velqa-scheduler/velqa-scheduler';
 import { ProgrammeSchedule } from '../programme-schedule';
 import { ProgrammeScheduleFavoriteIntegration } from '../programme-schedule-favorite-integration';
 
-export const SCHEDULE_URL = 'http://stand-in.test/services/programme/api/schedule';
+const SCHEDULE_URL = 'http://stand-in.test/services/programme/api/schedule';
 export const SCHEDULE_PATH = '/services/programme/api/schedule';
-export const SCHEDULE_SCHEMA = 3003000;
+const SCHEDULE_SCHEMA = 3003000;
 /** The kit's clock starts here: 1 January 2027, 09:00 in São Paulo. */
 export const KIT_NOW = Date.UTC(2027, 0, 1, 12);
 

@@ -42,7 +42,7 @@ export function programmeCacheText(): string {
   return JSON.stringify({ timestamp: 100, data: { activities, locations }, schema: 3012000 });
 }
 
-export interface ServiceRecord {
+interface ServiceRecord {
   id: number;
   type: string;
   state: string;
@@ -121,7 +121,7 @@ export interface RegistrationKitOptions {
   service?: FakeRegistrationService;
 }
 
-export const MINI_COURSE_RECORDS = [11, 12, 13, 14, 15, 16, 17].map((id) => ({ id, name: `Curso ${id}`, category_label: id >= 15 ? 'Mesa' : 'Minicurso' }));
+const MINI_COURSE_RECORDS = [11, 12, 13, 14, 15, 16, 17].map((id) => ({ id, name: `Curso ${id}`, category_label: id >= 15 ? 'Mesa' : 'Minicurso' }));
 
 export async function registrationKit(options: RegistrationKitOptions = {}): Promise<RegistrationKit> {
   const user = options.user === undefined ? MANAGER : options.user;

@@ -12,14 +12,14 @@ import { testConfig } from '../../../testing/kit';
 import { storedLogin, TestUser } from '../../../testing/login-kit';
 import { ReviewAwards } from '../review-awards';
 
-export const CFP_ROOT = '/services/callforpapers/api';
+const CFP_ROOT = '/services/callforpapers/api';
 export const REVIEWER: TestUser = { auid: 90004, email: 'rev+iewer@demo.example', name: 'Renata Revisora', tags: ['demo2027:callforpapers:1:reviewer'] };
 export const REVIEWER_CFP_ID = 7004;
 
 const TRACK_2 = { id: 2, labels: { en: 'Software Engineering', 'pt-br': 'Engenharia de Software' }, acronyms: { en: 'SE', 'pt-br': 'ES' } };
 
 /** Papers 11 (oral, track 1, two authors), 12 (poster, track 1), 13 (oral, track 2), 14 (award, track 1). */
-export function reviewPapers(): ProceedingPaper[] {
+function reviewPapers(): ProceedingPaper[] {
   return [
     paper(11, { authors: [author(501, { first_name: 'ANA', last_name: 'DE SOUZA' }), author(502)], specific_info_2: 'P-11' }),
     paper(12, { presentation_type: { id: 'poster', label: 'Pôster' } }),
@@ -29,7 +29,7 @@ export function reviewPapers(): ProceedingPaper[] {
 }
 
 /** Question sets: oral with weights 2 and "1" and one question without weight; poster with one question; award without any. */
-export function presentationTypes(): unknown[] {
+function presentationTypes(): unknown[] {
   const q = (label: string, weight?: number | string) => ({ field_label: { 'pt-br': label, en: label }, ...(weight === undefined ? {} : { field_weight: weight }) });
   return [
     { name: 'demo2027-peerreview-oral', value: { field_a_specific_grade_x: q('Clareza', 2), field_b_specific_grade_y: q('Conteúdo', '1'), field_c_specific_grade_w: q('Sem peso'), field_comment: q('Comentário', 1) } },
@@ -38,7 +38,7 @@ export function presentationTypes(): unknown[] {
   ];
 }
 
-export interface FakeCallForPapers {
+interface FakeCallForPapers {
   /** The reviews the service holds, by id. */
   reviews: Map<number, Record<string, string>>;
   /** Remote reviews the GET lists besides the held ones. */
