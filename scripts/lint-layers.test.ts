@@ -25,7 +25,7 @@ tester.run('layers/imports', layersRule, {
     at('src/news/news-list/news-list.page.ts', "import { LoginPage } from '../../shell/login/login.page';"),
     at('src/app/screens.ts', "export const SCREENS = { HomePage: () => import('../shell/home/home.page') };"),
     at('src/main.ts', "import { appConfig } from './app/app.config';"),
-    at('src/pages/map/map.page.ts', "import en from '../../assets/i18n/en.json';"),
+    at('src/programme/map/map.page.ts', "import en from '../../assets/i18n/en.json';"),
     at('src/core/event-config.ts', "import { Injectable } from '@angular/core';"),
     // tests and their helpers may reach any layer and the stand-in
     at('src/core/papers-order.test.ts', "import { VelqaEventDb } from '../providers/velqa-event-db/velqa-event-db'; import { StandIn } from '../../demo/server/stand-in';"),
@@ -43,10 +43,10 @@ tester.run('layers/imports', layersRule, {
     refused('src/reviews/tabs/tabs.page.ts', "import { StrictSanitizer } from '../../app/strict-sanitizer';", 'upward'),
     refused('src/providers/news/news.ts', "const load = () => import('../../app/screens');", 'upward'),
     refused('src/app/event-config/hostile.event-entry.ts', "import { hostileEventBuild } from '../../../demo/generator/hostile-build';", 'outside'),
-    refused('src/pages/map/map.page.ts', "import { walk } from '../../../e2e/support/walk';", 'outside'),
+    refused('src/programme/map/map.page.ts', "import { walk } from '../../../e2e/support/walk';", 'outside'),
     refused('src/app/app.config.ts', "import { FakeClock } from '../platform/testing';", 'testHelper'),
     refused('src/providers/news/news.ts', "import { coreKit } from '../../testing/kit';", 'testHelper'),
     refused('src/providers/remove-diacritics/remove-diacritics.test.ts', "import { TABLE_FILE } from '../../../scripts/generate-diacritics';", 'testOutside'),
-    refused('src/pages/home/home.page.spec.ts', "import { harness } from '../../../bench/harness';", 'testOutside'),
+    refused('src/programme/home/home.page.spec.ts', "import { harness } from '../../../bench/harness';", 'testOutside'),
   ],
 });

@@ -19,7 +19,7 @@ import { EventConfig } from '../core/event-config';
 import { DateLocaleService } from '../core/providers/date-locale.service';
 import { TranslateConfigService } from '../core/providers/translate-config.service';
 import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
-import { HomePage } from '../pages/home/home.page';
+import { HomePage } from '../programme/home/home.page';
 import { Clock, ConsoleSink, DevicePlatform, LocalNotifications, Navigation, SplashScreen, StatusBar } from '../platform';
 import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
 import { News } from '../providers/news/news';

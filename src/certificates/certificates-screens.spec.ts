@@ -1,7 +1,7 @@
 import { jsonResponse } from '../platform/testing';
 import { CERTIFICATES_KEY } from '../providers/certificates/certificates';
 import { paperAddress } from '../providers/review-awards/testing/reviews-kit';
-import { awardsScreensKit } from '../awards/testing/awards-screens-kit';
+import { awardsScreensKit } from '../reviews/testing/awards-screens-kit';
 import { CertificatePage } from './certificate/certificate.page';
 import { CertificatesPage } from './certificates/certificates.page';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CALLFORPAPERS_USER_OFFSET, reviewablePapers, reviewerTracks } from '../../demo/generator/reviews';
 import { presentationTypesOf, reviewsOf } from '../../demo/server/services/callforpapers';
-import { saveForLater, submitReview } from '../awards/award-form';
+import { saveForLater, submitReview } from '../reviews/award-form';
 import { scoreReview } from './testing/reviewing';
 import { FakeBarcodeScanner } from '../platform/testing';
 import { InProcessBrowserDatabase, InProcessSqlitePlugin } from '../platform/web/in-process-sqlite';

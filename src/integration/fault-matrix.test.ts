@@ -7,7 +7,7 @@ import { favoritesOf } from '../../demo/server/services/favorites';
 import { registrationsOf } from '../../demo/server/services/registrations';
 import { scheduleOf } from '../../demo/server/services/schedule';
 import { Fault, RESHAPES } from '../../demo/server/stand-in';
-import { saveForLater } from '../awards/award-form';
+import { saveForLater } from '../reviews/award-form';
 import { EXTRA_CHANGING, ExtraChange, Extras, extrasOf, ExtraTrigger, isExtraTrigger } from './testing/matrix-extras';
 import { scoreReview } from './testing/reviewing';
 import { RegistrationItem } from '../providers/registration/registration-item';

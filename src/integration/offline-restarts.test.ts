@@ -7,7 +7,7 @@ import { reviewsOf } from '../../demo/server/services/callforpapers';
 import { favoritesOf } from '../../demo/server/services/favorites';
 import { registrationsOf } from '../../demo/server/services/registrations';
 import { scheduleOf } from '../../demo/server/services/schedule';
-import { saveForLater, submitReview } from '../awards/award-form';
+import { saveForLater, submitReview } from '../reviews/award-form';
 import { scoreReview } from './testing/reviewing';
 import { Device, FullRun, openDevice } from './testing/full-app';
 

@@ -1,5 +1,5 @@
 // A reviewer's steps on the review screens, for the integration tests.
-import { buildQuestions, confirmPresenter, FormQuestion, recordQuestionValue, startAwards } from '../../awards/award-form';
+import { buildQuestions, confirmPresenter, FormQuestion, recordQuestionValue, startAwards } from '../../reviews/award-form';
 import type { Papers } from '../../providers/papers/papers';
 import type { AwardReview } from '../../providers/review-awards/award-review';
 import type { ReviewAwards } from '../../providers/review-awards/review-awards';

@@ -4,7 +4,7 @@ import { author, paper } from '../../providers/proceeding/testing/proceedings-ki
 import { Favorites } from '../../providers/proceedings/favorites/favorites';
 import { FavoriteItem } from '../../providers/proceedings/favorites/favorite-item';
 import { paperScreensKit, ScreenKitOptions } from '../../proceedings/testing/paper-screens-kit';
-import { MapPage } from '../../pages/map/map.page';
+import { MapPage } from '../map/map.page';
 import { Activity } from './activity.page';
 
 const START = new Date(Date.UTC(2027, 4, 18, 13, 0));

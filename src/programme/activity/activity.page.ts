@@ -10,7 +10,7 @@ import { UserPicture } from '../../components/user-picture/user-picture.componen
 import { EventConfig } from '../../core/event-config';
 import { DateLocaleService } from '../../core/providers/date-locale.service';
 import { integerOf } from '../../core/providers/cache';
-import { MapPage } from '../../pages/map/map.page';
+import { MapPage } from '../map/map.page';
 import { DecodeHtml } from '../../pipes/decode-html.pipe';
 import { TranslatableTypePipe } from '../../pipes/translatable.pipe';
 import { ConsoleSink, Navigation } from '../../platform';

@@ -3,10 +3,10 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, map } from 'rxjs';
-import { DataUnavaiable } from '../components/data-unavaiable/data-unavaiable.component';
-import { DateLocaleService } from '../core/providers/date-locale.service';
-import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
-import { PageHeader } from '../components/page-header/page-header.component';
+import { DataUnavaiable } from '../../components/data-unavaiable/data-unavaiable.component';
+import { DateLocaleService } from '../../core/providers/date-locale.service';
+import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
+import { PageHeader } from '../../components/page-header/page-header.component';
 
 /** One row of the inbox; the texts are shown as written. */
 interface NotificationRow {

@@ -1,15 +1,15 @@
-import { testPushClient } from '../components/notification-alert/testing/push-client';
+import { testPushClient } from '../../components/notification-alert/testing/push-client';
 import { TestBed } from '@angular/core/testing';
-import en from '../assets/i18n/en.json';
-import es from '../assets/i18n/es.json';
-import ptBr from '../assets/i18n/pt-br.json';
-import { DateLocaleService } from '../core/providers/date-locale.service';
-import { TranslateConfigService } from '../core/providers/translate-config.service';
-import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
-import { flushPromises, jsonResponse } from '../platform/testing';
-import { coreKit } from '../testing/kit';
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
+import ptBr from '../../assets/i18n/pt-br.json';
+import { DateLocaleService } from '../../core/providers/date-locale.service';
+import { TranslateConfigService } from '../../core/providers/translate-config.service';
+import { VelqaOneSignal } from '../../core/providers/velqa-one-signal/velqa-one-signal';
+import { flushPromises, jsonResponse } from '../../platform/testing';
+import { coreKit } from '../../testing/kit';
 import { NotificationsPage } from './notifications.page';
-import { screenTestProviders } from '../testing/screen-providers';
+import { screenTestProviders } from '../../testing/screen-providers';
 
 const TABLES: Record<string, unknown> = { en, es, 'pt-br': ptBr };
 
