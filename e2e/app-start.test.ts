@@ -27,9 +27,12 @@ describe('the app in Chromium', () => {
     const stored = (await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 15000, 'the first run')) as string;
     const at = new Date(stored).getTime();
     assert.ok(at >= started - 1000 && at <= Date.now() + 1000, `run time ${stored}`);
-    // reload without the app's code, so nothing writes the key again
+    // reload without the app's code, so nothing writes the key again; jobs of the first run that
+    // end after the read above may still have moved it on before the reload
     await page.route(/\/main-[^/]*\.js$/, (route) => route.abort());
     await page.reload();
-    assert.equal(await readStore(page, 'VelqaSynchronizer:lastCronRun'), stored);
+    const kept = (await readStore(page, 'VelqaSynchronizer:lastCronRun')) as string;
+    assert.ok(new Date(kept).getTime() >= at && new Date(kept).getTime() <= Date.now(), `kept ${kept}, first read ${stored}`);
+    assert.equal(await readStore(page, 'VelqaSynchronizer:lastCronRun'), kept);
   });
 });
