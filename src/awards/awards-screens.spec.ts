@@ -22,6 +22,16 @@ describe('the review mode frame', () => {
     expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
   });
 
+  it("gives the browser's Back the exit while it is open", async () => {
+    const t = await awardsScreensKit();
+    const mode = await t.open(TabsAwardsPage);
+    await t.navigation.backActions.get('TabsAwardsPage')?.();
+    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
+    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
+    mode.fixture.destroy();
+    expect(t.navigation.backActions.size).toBe(0);
+  });
+
   it.each<[string, Type<unknown>]>([
     ['TabsAwardsPage', TabsAwardsPage],
     ['PaperAwardPage', PaperAwardPage],

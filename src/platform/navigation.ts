@@ -17,4 +17,9 @@ export abstract class Navigation {
   abstract popToRoot(): Promise<boolean>;
   /** Makes the screen the root; nothing else stays on the stack. */
   abstract setRoot(screen: string, params?: NavParams): Promise<boolean>;
+  /**
+   * While the named screen is on top, the browser's Back runs `action`
+   * in place of popping it. Returns what takes the action away again.
+   */
+  abstract onBack(screen: string, action: () => unknown): () => void;
 }
