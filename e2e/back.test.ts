@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { generateDemoEvent } from '../demo/generator';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { ATTENDEE, openMenu, openMenuEntry, PHONE, startInEnglish, top } from './support/walk';
+import { ATTENDEE, logInFromMenu, openMenu, openMenuEntry, PHONE, startInEnglish, top } from './support/walk';
 
 const MANAGER = generateDemoEvent().accounts.find((account) => account.role === 'registration manager')!;
 
@@ -17,6 +17,13 @@ async function topScreen(page: Page): Promise<string> {
 async function browserBack(page: Page): Promise<string> {
   await page.goBack();
   return topScreen(page);
+}
+
+/** Two screens deep: the track list from the menu, then the papers of its first track. */
+async function openTrackPapers(page: Page): Promise<void> {
+  await openMenuEntry(page, 'Papers');
+  await page.locator('page-track-list .track-row:not([data-row^="favorites"])').first().click({ timeout: 15000 });
+  assert.equal(await topScreen(page), 'page-papers-by-track');
 }
 
 const menuOpen = (page: Page) => page.locator('ion-menu.show-menu').count().then((n) => n > 0);
@@ -49,9 +56,7 @@ describe("the browser's Back in Chromium", () => {
     assert.equal(await menuOpen(page), false);
 
     // two screens deep and back
-    await openMenuEntry(page, 'Papers');
-    await page.locator('page-track-list .track-row:not([data-row^="favorites"])').first().click({ timeout: 15000 });
-    assert.equal(await topScreen(page), 'page-papers-by-track');
+    await openTrackPapers(page);
     await atEntry(page, 2, 'two entries');
     assert.equal(await browserBack(page), 'page-track-list');
     assert.equal(await browserBack(page), 'page-home');
@@ -59,9 +64,7 @@ describe("the browser's Back in Chromium", () => {
     assert.equal(await page.locator('page-track-list, page-papers-by-track').count(), 0);
 
     // the in-app back arrow takes its entry with it: Back then goes home, not to the list it left
-    await openMenuEntry(page, 'Papers');
-    await page.locator('page-track-list .track-row:not([data-row^="favorites"])').first().click({ timeout: 15000 });
-    assert.equal(await topScreen(page), 'page-papers-by-track');
+    await openTrackPapers(page);
     await top(page).locator('ion-back-button').click();
     assert.equal(await topScreen(page), 'page-track-list');
     await atEntry(page, 1, 'the arrow to take its entry');
@@ -100,9 +103,7 @@ describe("the browser's Back in Chromium", () => {
     const { page, errors } = await app.newPage(PHONE);
     await page.goto('about:blank');
     await startInEnglish(page, app.url);
-    await openMenuEntry(page, 'Papers');
-    await page.locator('page-track-list .track-row:not([data-row^="favorites"])').first().click({ timeout: 15000 });
-    assert.equal(await topScreen(page), 'page-papers-by-track');
+    await openTrackPapers(page);
     await page.reload();
     await page.locator('page-home').waitFor();
     await atEntry(page, 0, 'the first entry');
@@ -116,13 +117,7 @@ describe("the browser's Back in Chromium", () => {
     const { page, errors } = await app.newPage(PHONE);
     await page.goto('about:blank');
     await startInEnglish(page, app.url);
-    await openMenu(page);
-    await page.locator('ion-menu').getByText('Hi visitor,').click();
-    const login = page.locator('page-login');
-    await login.locator('ion-input[type="email"] input').fill(MANAGER.email);
-    await login.locator('ion-input[type="password"] input').fill(MANAGER.password);
-    await login.getByRole('button', { name: 'Login' }).click();
-    await login.waitFor({ state: 'detached', timeout: 15000 });
+    await logInFromMenu(page, MANAGER);
 
     await openMenuEntry(page, 'Access control');
     assert.equal(await topScreen(page), 'page-tabs-registration');

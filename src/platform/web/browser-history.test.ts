@@ -74,9 +74,10 @@ class FakeApp implements BackSurface {
     // a closing or leaving transition
     await new Promise((resolve) => setTimeout(resolve, 0));
     const layer = this.layers.at(-1);
+    const own = this.backAction;
     if (layer) {
       if (layer.closable) this.layers.pop();
-    } else if (this.backAction?.screen === this.screens.at(-1)) this.backAction.action();
+    } else if (own && own.screen === this.screens.at(-1)) own.action();
     else if (this.screens.length > 1) this.screens.pop();
   }
 
