@@ -25,11 +25,11 @@ describe('the review mode frame', () => {
   it("gives the browser's Back the exit while it is open", async () => {
     const t = await awardsScreensKit();
     const mode = await t.open(TabsAwardsPage);
-    await t.navigation.backActions.get('TabsAwardsPage')?.();
+    await t.navigation.backActionOf('TabsAwardsPage')?.();
     expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
     expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
     mode.fixture.destroy();
-    expect(t.navigation.backActions.size).toBe(0);
+    expect(t.navigation.backActionOf('TabsAwardsPage')).toBeUndefined();
   });
 
   it.each<[string, Type<unknown>]>([

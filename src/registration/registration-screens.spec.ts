@@ -68,11 +68,11 @@ describe('the mode frame', () => {
   it("gives the browser's Back the exit while it is open", async () => {
     const t = await registrationScreensKit();
     const mode = await t.open(TabsRegistrationPage);
-    await t.navigation.backActions.get('TabsRegistrationPage')?.();
+    await t.navigation.backActionOf('TabsRegistrationPage')?.();
     expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
     expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
     mode.fixture.destroy();
-    expect(t.navigation.backActions.size).toBe(0);
+    expect(t.navigation.backActionOf('TabsRegistrationPage')).toBeUndefined();
   });
 
   it.each<[string, Type<unknown>]>([

@@ -15,8 +15,6 @@ export class FakeNavigation extends Navigation {
   readonly calls: NavigationCall[] = [];
   /** Screen names, the root first. */
   readonly stack: string[] = [];
-  /** The Back actions screens set, by screen name. */
-  readonly backActions = new Map<string, () => unknown>();
   private readonly built?: ReadonlySet<string>;
 
   constructor(built?: Iterable<string>, root?: string) {
@@ -59,12 +57,5 @@ export class FakeNavigation extends Navigation {
     if (!this.has(screen)) return false;
     this.stack.splice(0, this.stack.length, screen);
     return true;
-  }
-
-  onBack(screen: string, action: () => unknown): () => void {
-    this.backActions.set(screen, action);
-    return () => {
-      if (this.backActions.get(screen) === action) this.backActions.delete(screen);
-    };
   }
 }

@@ -29,7 +29,6 @@ export class IonNavNavigation extends Navigation {
   private handedOver: Promise<void> = Promise.resolve();
   /** Screen names by the component classes loaded for them. */
   private readonly names = new Map<unknown, string>();
-  private readonly backActions = new Map<string, () => unknown>();
 
   constructor(
     private readonly screens: Readonly<Record<string, ScreenLoader>>,
@@ -63,13 +62,6 @@ export class IonNavNavigation extends Navigation {
     return this.open('setRoot', screen, params);
   }
 
-  onBack(screen: string, action: () => unknown): () => void {
-    this.backActions.set(screen, action);
-    return () => {
-      if (this.backActions.get(screen) === action) this.backActions.delete(screen);
-    };
-  }
-
   /** Screens above the root. */
   async depth(): Promise<number> {
     const nav = await this.nav;
@@ -80,8 +72,7 @@ export class IonNavNavigation extends Navigation {
   async back(): Promise<void> {
     const nav = await this.nav;
     const active = await nav.getActive();
-    const name = active && this.names.get(active.component);
-    const action = name === undefined ? undefined : this.backActions.get(name);
+    const action = this.backActionOf(active && this.names.get(active.component));
     if (action) await action();
     else if ((await nav.getLength()) > 1) await this.pop();
   }
