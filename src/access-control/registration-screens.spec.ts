@@ -59,10 +59,20 @@ describe('the mode frame', () => {
     const t = await registrationScreensKit();
     const mode = await t.open(TabsRegistrationPage);
     expect(t.menu.calls).toEqual(['enable false']);
-    mode.component.exit();
+    void mode.component.exit();
     await t.settle();
     expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
     expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
+  });
+
+  it("gives the browser's Back the exit while it is open", async () => {
+    const t = await registrationScreensKit();
+    const mode = await t.open(TabsRegistrationPage);
+    await t.navigation.backActionOf('TabsRegistrationPage')?.();
+    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
+    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
+    mode.fixture.destroy();
+    expect(t.navigation.backActionOf('TabsRegistrationPage')).toBeUndefined();
   });
 
   it.each<[string, Type<unknown>]>([

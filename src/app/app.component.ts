@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Injector, OnDestroy, Type, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnDestroy, Type, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +21,8 @@ import { TranslateConfigService } from '../core/providers/translate-config.servi
 import { VelqaOneSignal } from '../core/providers/velqa-one-signal/velqa-one-signal';
 import { HomePage } from '../programme/home/home.page';
 import { Clock, ConsoleSink, DevicePlatform, LocalNotifications, Navigation, SplashScreen, StatusBar } from '../platform';
-import { IonNavNavigation } from '../platform/web/ion-nav-navigation';
+import { followBrowserHistory } from '../platform/web/browser-history';
+import { IonNavNavigation, NavStack } from '../platform/web/ion-nav-navigation';
 import { News } from '../providers/news/news';
 import { Password } from '../providers/password/password';
 import { Favorites } from '../providers/proceedings/favorites/favorites';
@@ -59,12 +60,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly velqaLogin = inject(VelqaLogin);
   private readonly velqaMenu = inject(VelqaMenu);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement & NavStack> });
+  private readonly console = inject(ConsoleSink);
+  private stopHistory?: () => void;
 
   // providers the first screen does not read are loaded with their own code when started
   readonly startUp = new AppStartUp({
     config: inject(EventConfig),
-    console: inject(ConsoleSink),
+    console: this.console,
     clock: this.clock,
     statusBar: inject(StatusBar),
     splash: inject(SplashScreen),
@@ -124,11 +127,22 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (this.navigation instanceof IonNavNavigation) this.navigation.attach(this.nav());
+    if (!(this.navigation instanceof IonNavNavigation)) return;
+    const element = this.nav().nativeElement;
+    this.navigation.attach(element);
+    // the browser's Back and the in-app back arrows walk the same stack
+    this.stopHistory = followBrowserHistory(
+      window,
+      { element, stack: this.navigation },
+      { isOpen: () => this.menuController.isOpen('left'), close: () => closeMenu(this.menuController, 'left', this.clock) },
+      this.clock,
+      this.console,
+    );
   }
 
   ngOnDestroy(): void {
     this.startUp.stop();
+    this.stopHistory?.();
   }
 
   /** Pushes the entry's screen with its parameters. */

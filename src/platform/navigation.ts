@@ -17,4 +17,21 @@ export abstract class Navigation {
   abstract popToRoot(): Promise<boolean>;
   /** Makes the screen the root; nothing else stays on the stack. */
   abstract setRoot(screen: string, params?: NavParams): Promise<boolean>;
+  private readonly backActions = new Map<string, () => unknown>();
+
+  /**
+   * While the named screen is on top, the browser's Back runs `action`
+   * in place of popping it. Returns what takes the action away again.
+   */
+  onBack(screen: string, action: () => unknown): () => void {
+    this.backActions.set(screen, action);
+    return () => {
+      if (this.backActions.get(screen) === action) this.backActions.delete(screen);
+    };
+  }
+
+  /** The Back action the named screen set, if it set one. */
+  backActionOf(screen: string | undefined): (() => unknown) | undefined {
+    return screen === undefined ? undefined : this.backActions.get(screen);
+  }
 }

@@ -17,10 +17,20 @@ describe('the review mode frame', () => {
     const t = await awardsScreensKit();
     const mode = await t.open(TabsAwardsPage);
     expect(t.menu.calls).toEqual(['enable false']);
-    mode.component.onDisableAwards();
+    void mode.component.onDisableAwards();
     await t.settle();
     expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
     expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
+  });
+
+  it("gives the browser's Back the exit while it is open", async () => {
+    const t = await awardsScreensKit();
+    const mode = await t.open(TabsAwardsPage);
+    await t.navigation.backActionOf('TabsAwardsPage')?.();
+    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
+    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
+    mode.fixture.destroy();
+    expect(t.navigation.backActionOf('TabsAwardsPage')).toBeUndefined();
   });
 
   it.each<[string, Type<unknown>]>([

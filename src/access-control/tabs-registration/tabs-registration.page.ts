@@ -47,21 +47,25 @@ export class TabsRegistrationPage implements OnInit, OnDestroy {
   /** Whether the user may be here; the tabs are made only then. */
   readonly allowed = signal(false);
   private left = false;
+  private stopBack?: () => void;
 
   ngOnInit(): void {
     if (!checkRegistrationAccess(this.access, this.navigation, this.menu)) return;
     this.allowed.set(true);
     void this.menu.enable(false, 'left');
+    // the browser's Back leaves the mode as the exit button does
+    this.stopBack = this.navigation.onBack('TabsRegistrationPage', () => this.exit());
     // the mode's lookups of mini-course names wait for this
     this.miniCourse.init().catch(() => undefined);
   }
 
   ngOnDestroy(): void {
+    this.stopBack?.();
     if (!this.left) void this.menu.enable(true, 'left');
   }
 
-  exit(): void {
+  exit(): Promise<void> {
     this.left = true;
-    void leaveRegistrationMode(this.navigation, this.menu);
+    return leaveRegistrationMode(this.navigation, this.menu);
   }
 }

@@ -5,16 +5,18 @@ import { IonNavNavigation, NavStack } from './ion-nav-navigation';
 class HomePage {}
 class LoginPage {}
 
-/** An `ion-nav` stand-in that records what it is asked to do. */
-function ionNav(answer: () => Promise<boolean> = async () => true) {
+/** An `ion-nav` stand-in that records what it is asked to do and keeps the components it holds. */
+function ionNav(answer: () => Promise<boolean> = async () => true, views: unknown[] = [HomePage]) {
   const calls: Array<[string, unknown?, unknown?]> = [];
   const nav: NavStack = {
-    push: (component, props) => (calls.push(['push', component, props]), answer()),
-    pop: () => (calls.push(['pop']), answer()),
-    popToRoot: () => (calls.push(['popToRoot']), answer()),
-    setRoot: (component, props) => (calls.push(['setRoot', component, props]), answer()),
+    push: (component, props) => (calls.push(['push', component, props]), views.push(component), answer()),
+    pop: () => (calls.push(['pop']), views.pop(), answer()),
+    popToRoot: () => (calls.push(['popToRoot']), views.splice(1), answer()),
+    setRoot: (component, props) => (calls.push(['setRoot', component, props]), views.splice(0, views.length, component), answer()),
+    getLength: async () => views.length,
+    getActive: async () => (views.length ? { component: views.at(-1) } : undefined),
   };
-  return { nav, calls };
+  return { nav, calls, views };
 }
 
 function deferred<T>() {
@@ -105,5 +107,34 @@ describe('IonNavNavigation', () => {
     expect(calls.map((c) => c[0])).toEqual(['push', 'push']);
     expect(calls[1][1]).toBe(LoginPage);
     expect(console.texts('error')).toEqual(['Navigation: push(AboutPage) failed']);
+  });
+
+  it("gives the browser's Back to the top screen's own action while it is on top, else pops, and does nothing at the root", async () => {
+    class TabsRegistrationPage {}
+    const { navigation } = setUp({ TabsRegistrationPage: async () => TabsRegistrationPage });
+    const { nav, calls } = ionNav();
+    navigation.attach(nav);
+    const exits: string[] = [];
+    const stop = navigation.onBack('TabsRegistrationPage', () => exits.push('exit'));
+    await navigation.back();
+    expect(calls).toEqual([]);
+    await navigation.push('TabsRegistrationPage');
+    await navigation.push('LoginPage');
+    expect(await navigation.depth()).toBe(2);
+    await navigation.back();
+    expect(exits).toEqual([]);
+    expect(await navigation.depth()).toBe(1);
+    await navigation.back();
+    expect(exits).toEqual(['exit']);
+    expect(await navigation.depth()).toBe(1);
+    // an action taken away, or set again by a later screen, is not the old one
+    const again = navigation.onBack('TabsRegistrationPage', () => exits.push('again'));
+    stop();
+    await navigation.back();
+    again();
+    await navigation.back();
+    expect(exits).toEqual(['exit', 'again']);
+    expect(calls.map((c) => c[0])).toEqual(['push', 'push', 'pop', 'pop']);
+    expect(await navigation.depth()).toBe(0);
   });
 });

@@ -10,6 +10,8 @@ export interface NavStack {
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   setRoot(component: unknown, componentProps?: NavParams | null): Promise<boolean>;
+  getLength(): Promise<number>;
+  getActive(): Promise<{ readonly component: unknown } | undefined>;
 }
 
 type Operation = (nav: NavStack) => Promise<boolean>;
@@ -25,6 +27,8 @@ export class IonNavNavigation extends Navigation {
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
   /** Settles once the latest call has been handed to the stack. */
   private handedOver: Promise<void> = Promise.resolve();
+  /** Screen names by the component classes loaded for them. */
+  private readonly names = new Map<unknown, string>();
 
   constructor(
     private readonly screens: Readonly<Record<string, ScreenLoader>>,
@@ -58,6 +62,21 @@ export class IonNavNavigation extends Navigation {
     return this.open('setRoot', screen, params);
   }
 
+  /** Screens above the root. */
+  async depth(): Promise<number> {
+    const nav = await this.nav;
+    return Math.max(0, (await nav.getLength()) - 1);
+  }
+
+  /** The browser's Back on the stack: the top screen's own action where it set one, else a pop; nothing at the root. */
+  async back(): Promise<void> {
+    const nav = await this.nav;
+    const active = await nav.getActive();
+    const action = this.backActionOf(active && this.names.get(active.component));
+    if (action) await action();
+    else if ((await nav.getLength()) > 1) await this.pop();
+  }
+
   private open(op: 'push' | 'setRoot', screen: string, params: NavParams | undefined): Promise<boolean> {
     const what = `${op}(${screen})`;
     if (!this.has(screen)) {
@@ -66,7 +85,10 @@ export class IonNavNavigation extends Navigation {
     }
     const load = this.screens[screen];
     const loaded = new Promise<unknown>((resolve) => resolve(load())).then(
-      (component): Operation => (nav) => nav[op](component, params ?? null),
+      (component): Operation => {
+        this.names.set(component, screen);
+        return (nav) => nav[op](component, params ?? null);
+      },
       (err) => {
         this.console.error(`Navigation: ${what}: the screen did not load`, err);
         return undefined;

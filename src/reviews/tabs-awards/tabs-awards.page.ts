@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonLabel, IonTab, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
+import { Navigation } from '../../platform';
 import { AwardsMode } from '../awards-mode';
 import { TabAwardsHistoryPage } from '../tab-awards-history/tab-awards-history.page';
 import { TabAwardsInfoPage } from '../tab-awards-info/tab-awards-info.page';
@@ -26,13 +27,18 @@ export class TabsAwardsPage {
 
   constructor() {
     this.allowed = this.mode.allowed();
-    if (this.allowed) void this.menu.enable(false, 'left');
+    const destroyRef = inject(DestroyRef);
+    if (this.allowed) {
+      void this.menu.enable(false, 'left');
+      // the browser's Back leaves the mode as the exit button does
+      destroyRef.onDestroy(inject(Navigation).onBack('TabsAwardsPage', () => this.onDisableAwards()));
+    }
     this.mode.attachTabs((tab) => void this.tabs()?.select(tab));
-    inject(DestroyRef).onDestroy(() => this.mode.attachTabs(undefined));
+    destroyRef.onDestroy(() => this.mode.attachTabs(undefined));
   }
 
   /** The exit button: home as root, the side menu back and open. */
-  onDisableAwards(): void {
-    void this.mode.leave();
+  onDisableAwards(): Promise<void> {
+    return this.mode.leave();
   }
 }
