@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { generateDemoEvent } from '../demo/generator';
 import { registrationsOf } from '../demo/server/services/registrations';
-import { AppUnderTest, startApp, waitFor } from './support/app';
+import { AppUnderTest, nextSyncTick, startApp, waitFor } from './support/app';
 import { CAMERA, qrCamera } from './support/fake-camera';
 import { ATTENDEE, chooseLanguage, openMenu, PHONE, shot, top } from './support/walk';
 
@@ -173,7 +173,7 @@ describe('door access control in Chromium', () => {
     await attendee.waitFor({ state: 'detached' });
 
     // the next tick sends the on-the-spot registration once and the changed ones as PATCHes
-    await page.clock.fastForward(61000);
+    await nextSyncTick(page);
     const sent = () => registrationsOf(app.standIn).requests.filter((r) => r.method !== 'GET');
     await waitFor(async () => (sent().length >= 3 ? true : undefined), 15000, 'the pushes');
     const posts = sent().filter((r) => r.method === 'POST');
