@@ -6,7 +6,7 @@
 // hostile build); the browser test files then run a few at once, and the
 // ones that time the app run alone at the end, on a quiet machine. Each
 // step's output is printed in one piece when it ends; the browser suite's
-// as it goes.
+// as it goes, once the other suites have printed theirs.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
@@ -80,8 +80,9 @@ const e2eSuites = wants('e2e') ? files(join(root, 'e2e'), /\.test\.ts$/) : [];
 const chromium = e2eSuites.length ? ensureChromium() : undefined;
 // the files the app ships, read by its builds: made before any build starts
 const data = [];
+const dataSince = Date.now();
 const dataCode = e2eSuites.length && chromium ? await buildData({ output: data }) : 0;
-if (data.length) print('e2e: the shipped data files', started, dataCode, data);
+if (data.length) print('e2e: the shipped data files', dataSince, dataCode, data);
 
 async function types() {
   const codes = await Promise.all(['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.node.json'].map((project) => step(`types: ${project}`, bin('tsc'), ['-p', project, '--noEmit'])));
@@ -109,6 +110,20 @@ async function component() {
     notes.component.push(`component: ng test exited with ${code} and wrote no report`);
   }
 }
+
+/** The browser suite's output: held while the other suites still print, then shown as it comes. */
+const e2eOutput = {
+  held: [],
+  open: false,
+  push(text) {
+    if (this.open) process.stdout.write(text);
+    else this.held.push(text);
+  },
+  release() {
+    this.open = true;
+    process.stdout.write(this.held.splice(0).join(''));
+  },
+};
 
 /** Counts a browser test run's TAP file. */
 function readTap(tap) {
@@ -150,14 +165,14 @@ async function e2e() {
   const counts = { pass: 0, fail: 0 };
   const runFiles = async (list, name, concurrency) => {
     const tap = join(results, `${name.replace(/\W+/g, '-').replace(/-$/, '')}.tap`);
-    process.stdout.write(`\n── ${name}: ${list.length} files, ${concurrency} at once ──\n`);
+    e2eOutput.push(`\n── ${name}: ${list.length} files, ${concurrency} at once ──\n`);
     const since = Date.now();
     await run(
       process.execPath,
       ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...list],
-      { env: e2eEnv },
+      { env: e2eEnv, output: e2eOutput },
     );
-    process.stdout.write(`── ${name}: ${seconds(since)} ──\n`);
+    e2eOutput.push(`── ${name}: ${seconds(since)} ──\n`);
     const { pass, fail } = readTap(tap);
     counts.pass += pass;
     counts.fail += fail;
@@ -177,7 +192,8 @@ async function e2e() {
 }
 
 const quietRun = e2e();
-await Promise.all([wants('types') ? types() : undefined, wants('unit') ? unit() : undefined, wants('component') && files(join(root, 'src'), /\.spec\.ts$/).length ? component() : undefined, quietRun]);
+await Promise.all([wants('types') ? types() : undefined, wants('unit') ? unit() : undefined, wants('component') && files(join(root, 'src'), /\.spec\.ts$/).length ? component() : undefined]);
+e2eOutput.release();
 await (await quietRun)?.();
 
 // the credential checks of each suite, summed: "<suite> credentials: <m> messages checked, <k> leaks"
