@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { logInFromMenu, openMenuEntry, PHONE, settled, shot, startInEnglish, tapBack } from './support/walk';
+import { logInFromMenu, nextFrame, openMenuEntry, PHONE, settled, shot, startInEnglish, tapBack } from './support/walk';
 
 
 /** The paper rows a list shows (a hidden row is not counted). */
@@ -23,7 +23,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   await page.mouse.down();
   for (let i = 1; i <= 30; i++) {
     await page.mouse.move(x + (dx * i) / 30, y + (dy * i) / 30);
-    await page.waitForTimeout(20);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }

@@ -12,12 +12,18 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 const SHOTS = join(process.cwd(), '.test-results', 'screens');
 
+/** Waits for the page's next frame: a finger's moves come one a frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+}
+
 /**
  * Waits until the page has drawn twice and every animation on it that comes
  * to an end has ended: Ionic's transitions, a ripple, the menu sliding.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await nextFrame(page);
+  await nextFrame(page);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
 }
 
