@@ -26,7 +26,7 @@ const cores = availableParallelism();
 // the unit and component suites share the machine with the browser suite's builds
 const VITEST_WORKERS = String(Math.max(2, Math.floor(cores / 3)));
 // browser test files at once: each is a Chromium, a stand-in and a test process
-const E2E_CONCURRENCY = Math.min(4, Math.max(2, Math.floor(cores / 4)));
+const E2E_CONCURRENCY = Math.min(4, Math.max(2, Math.round(cores / 4)));
 // browser test files that time the app: run alone, after everything else
 const QUIET = new Set(['first-paint.test.ts']);
 
