@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { generateDemoEvent } from '../demo/generator';
 import { registrationsOf } from '../demo/server/services/registrations';
-import { AppUnderTest, startApp, waitFor } from './support/app';
+import { AppUnderTest, nextSyncTick, startApp, waitFor } from './support/app';
 import { CAMERA, qrCamera } from './support/fake-camera';
-import { ATTENDEE, chooseLanguage, openMenu, PHONE, shot, top } from './support/walk';
+import { ATTENDEE, chooseLanguage, openMenu, PHONE, settled, shot, tapBack, top } from './support/walk';
 
 const EVENT = generateDemoEvent();
 const MANAGER = EVENT.accounts.find((account) => account.role === 'registration manager')!;
@@ -34,7 +34,7 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 async function tapRow(page: Page, text: string, next: string): Promise<void> {
   await top(page).locator('ion-item').getByText(text, { exact: true }).click();
   await page.locator(next).waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Types the attendee number into the door's search alert. */
@@ -148,8 +148,7 @@ describe('door access control in Chromium', () => {
 
     // the attendees tab
     for (let i = 0; i < 4 && (await page.locator('page-access-control-room').count()); i++) {
-      await top(page).locator('ion-back-button').click();
-      await page.waitForTimeout(500);
+      await tapBack(page);
     }
     await page.locator('page-access-control-room').waitFor({ state: 'detached' });
     await mode.locator('ion-tab-button[tab="attendees"]').click();
@@ -173,7 +172,7 @@ describe('door access control in Chromium', () => {
     await attendee.waitFor({ state: 'detached' });
 
     // the next tick sends the on-the-spot registration once and the changed ones as PATCHes
-    await page.clock.fastForward(61000);
+    await nextSyncTick(page);
     const sent = () => registrationsOf(app.standIn).requests.filter((r) => r.method !== 'GET');
     await waitFor(async () => (sent().length >= 3 ? true : undefined), 15000, 'the pushes');
     const posts = sent().filter((r) => r.method === 'POST');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { logInFromMenu, openMenuEntry, PHONE, shot, startInEnglish, top } from './support/walk';
+import { logInFromMenu, openMenuEntry, PHONE, settled, shot, startInEnglish, top } from './support/walk';
 
 /** The second demo day, 10:40 in São Paulo. */
 const AT_10_40 = new Date('2027-05-18T10:40:00-03:00');
@@ -177,7 +177,7 @@ describe('the activity screen in Chromium', () => {
     const screen = page.locator('page-activity');
     await screen.locator('.activity-description').getByText('Details').waitFor();
     await screen.locator('.activity-description a').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile), undefined);
     assert.equal(await screen.locator('.activity-description script, .activity-description [onerror], .activity-description svg').count(), 0);
     assert.doesNotMatch((await screen.locator('.activity-description a').getAttribute('href')) ?? '', /^javascript:/i);

@@ -4,7 +4,7 @@ import { Page } from 'playwright-core';
 import { generateDemoEvent } from '../demo/generator';
 import { CALLFORPAPERS_USER_OFFSET } from '../demo/generator/reviews';
 import { reviewsOf } from '../demo/server/services/callforpapers';
-import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
+import { AppUnderTest, nextSyncTick, readStore, startApp, waitFor } from './support/app';
 import { CAMERA, qrCamera, writeQrVideo } from './support/fake-camera';
 import { openMenu, openMenuEntry, PHONE, shot, startInEnglish, top } from './support/walk';
 
@@ -65,6 +65,7 @@ describe('award reviews in the browser', () => {
 
   it('a reviewer scans, scores and sends a poster; the service gets it and History follows it', { timeout: 180000 }, async () => {
     const { page, errors } = await app.newPage({ ...PHONE, ...CAMERA });
+    await page.clock.install();
     await startInEnglish(page, app.url);
     await logIn(page, REVIEWER);
     await openMenuEntry(page, 'Review');
@@ -97,7 +98,8 @@ describe('award reviews in the browser', () => {
       await picker.waitFor();
       if (i === 0) await shot(page, 'awards-score-picker');
       await picker.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${score}\\s*$`) }).click();
-      await page.waitForTimeout(400);
+      const wheel = picker.locator('ion-picker-column');
+      await waitFor(async () => (Number(await wheel.evaluate((column) => (column as HTMLIonPickerColumnElement).value)) === score ? true : undefined), 5000, `the wheel at ${score}`);
       await picker.getByRole('button', { name: 'Confirmar' }).click();
       await picker.waitFor({ state: 'detached' });
       await form.locator('.form-score').nth(i).filter({ hasText: String(score) }).waitFor();
@@ -108,7 +110,8 @@ describe('award reviews in the browser', () => {
     await rowOf(page, POSTER).getByText('Pendente').waitFor();
 
     // the next tick sends it
-    await rowOf(page, POSTER).getByText('Submetido').waitFor({ timeout: 75000 });
+    await nextSyncTick(page);
+    await rowOf(page, POSTER).getByText('Submetido').waitFor({ timeout: 15000 });
     const held = reviewsOf(app.standIn).ofUser(REVIEWER.auid + CALLFORPAPERS_USER_OFFSET).find((r) => r.sid === POSTER);
     assert.ok(held, 'the service holds the review');
     assert.equal(held.status, 'reviewed');

@@ -3,13 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { generateDemoEvent } from '../demo/generator';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { ATTENDEE, logInFromMenu, openMenu, openMenuEntry, PHONE, startInEnglish, top } from './support/walk';
+import { ATTENDEE, logInFromMenu, openMenu, openMenuEntry, PHONE, settled, startInEnglish, top } from './support/walk';
 
 const MANAGER = generateDemoEvent().accounts.find((account) => account.role === 'registration manager')!;
 
 /** The tag of the screen on top of the navigation stack, once its transition has ended. */
 async function topScreen(page: Page): Promise<string> {
-  await page.waitForTimeout(450);
+  await settled(page);
   return top(page).evaluate((el) => el.tagName.toLowerCase());
 }
 

@@ -5,7 +5,7 @@ import { generateDemoEvent } from '../demo/generator';
 import { certificatesOf } from '../demo/server/services/certificates';
 import { AppUnderTest, startApp } from './support/app';
 import { CAMERA, qrCamera } from './support/fake-camera';
-import { openMenu, openMenuEntry, PHONE, shot, startInEnglish, top } from './support/walk';
+import { openMenu, openMenuEntry, PHONE, settled, shot, startInEnglish, top } from './support/walk';
 
 const EVENT = generateDemoEvent();
 const MANAGER = EVENT.accounts.find((a) => a.role === 'certificates manager')!;
@@ -46,7 +46,7 @@ describe('certificates in the browser', () => {
     const paper = page.locator('page-certificate');
     const issue = paper.locator('ion-button.certificate-action');
     await issue.filter({ hasText: 'Issue Certificate' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'certificate-paper');
     // two fast taps send one request
     await issue.evaluate((button) => {

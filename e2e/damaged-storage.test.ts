@@ -2,10 +2,11 @@
 // the home screen must show, the damaged key be rebuilt (or the person asked
 // again), every other key kept, and nothing thrown to the page.
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { DemoEvent, generateDemoEvent } from '../demo/generator';
-import { AppUnderTest, startApp, waitFor } from './support/app';
+import { AppUnderTest, nextSyncTick, readStore, startApp, waitFor } from './support/app';
 import { logInFromMenu, openMenu, openMenuEntry, PHONE, startInEnglish, top } from './support/walk';
 
 type Stored = Record<string, unknown>;
@@ -143,6 +144,8 @@ function entryOf(key: string): string | undefined {
 }
 
 const DAMAGES = ['not JSON', 'wrong shape', 'truncated'] as const;
+/** Starts at once, each in a browser context of its own. */
+const STARTS_AT_ONCE = Math.min(4, Math.max(2, Math.floor(availableParallelism() / 3)));
 type Damage = (typeof DAMAGES)[number];
 
 /** The object or array a stored JSON text holds; undefined for any other value. */
@@ -370,7 +373,7 @@ async function staffWalk(page: Page): Promise<void> {
   }, 15000, 'the favorite in its cache');
 }
 
-describe('start-up over damaged storage in Chromium', () => {
+describe('start-up over damaged storage in Chromium', { concurrency: STARTS_AT_ONCE }, () => {
   let app: AppUnderTest;
   let seed: { stored: Stored; files: Files };
   let failedStarts = 0;
@@ -379,20 +382,27 @@ describe('start-up over damaged storage in Chromium', () => {
   before(async () => {
     app = await startApp({ event: STAFF_EVENT });
     const { page } = await app.newPage(PHONE);
+    // the walk's clock runs behind, so what it stores is older than every start below
+    await page.clock.install({ time: Date.now() - 10 * 60000 });
     await startInEnglish(page, app.url);
     await logInFromMenu(page, STAFF);
     await staffWalk(page);
     // a sync run after the walk: every job has run once
-    const walkedAt = new Date().toISOString();
+    const walkedAt = await page.evaluate(() => new Date().toISOString());
+    await nextSyncTick(page);
     await waitFor(async () => {
       const { stored } = await readAll(page);
       const run = stored['VelqaSynchronizer:lastCronRun'];
       return typeof run === 'string' && run > walkedAt ? true : null;
     }, 90000, 'a sync run after the walk');
-    await page.waitForTimeout(1500);
-    // off the app, so the database files are let go
+    // every key of the table stored (the first test names any missing)
+    await waitFor(async () => {
+      const keys = Object.keys((await readAll(page)).stored);
+      return Object.keys(KEYS).every((name) => keys.some((key) => entryOf(key) === name)) ? true : null;
+    }, 15000, 'every key stored').catch(() => undefined);
+    // off the app, so the database files are let go: its worker's lock ends with it
     await page.goto(blankOf(app.url));
-    await page.waitForTimeout(500);
+    await waitFor(async () => ((await page.evaluate(() => navigator.locks.query())).held?.length ? null : true), 15000, 'the database let go');
     seed = await readAll(page);
     // what the beta gate and the rating prompt store, which this build lacks
     seed.stored['password'] ??= true;
@@ -431,12 +441,17 @@ describe('start-up over damaged storage in Chromium', () => {
       if (fakeClock) await page.clock.install();
       await page.goto(blankOf(app.url));
       await writeAll(page, stored, files);
+      const since = new Date().toISOString();
       await page.goto(app.url);
       const intro = page.locator('page-intro-language').getByRole('button', { name: 'I speak English' });
       const home = page.locator('page-home');
-      // the splash goes once the language has settled: the intro, if it comes, is up by then
+      // the splash goes once the language has settled; the intro, if it comes, is up before this start's first sync run has ended
       await page.locator('#splash.splash-hidden, body:not(:has(#splash))').first().waitFor({ state: 'attached', timeout: 20000 });
-      await page.waitForTimeout(300);
+      await waitFor(async () => {
+        if (await intro.isVisible()) return true;
+        const run = await readStore(page, 'VelqaSynchronizer:lastCronRun');
+        return typeof run === 'string' && run > since ? true : null;
+      }, 30000, 'the language intro or a sync run');
       if (await intro.isVisible()) await intro.click();
       await home.waitFor({ timeout: 15000 });
       const problems = await check(page);
@@ -480,7 +495,7 @@ describe('start-up over damaged storage in Chromium', () => {
           const found = rule.use ? await rule.use(page) : [];
           if (rule.nextRun) {
             const ranAt = String((await readAll(page)).stored['VelqaSynchronizer:lastCronRun']);
-            await page.clock.fastForward(61000);
+            await nextSyncTick(page);
             stored = await afterARun(page, ranAt);
           }
           if (rule.outcome === 'rebuilt') {

@@ -10,7 +10,7 @@ import { HOSTILE_FLAG } from '../demo/generator/news';
 import { logOf } from '../demo/server/services/log';
 import { AppUnderTest, cspViolations, readStore, startApp, waitFor } from './support/app';
 import { ConfigurationBuild, configurationBuild } from './support/configuration-build';
-import { logInFromMenu, openMenuEntry, PHONE, shot, top } from './support/walk';
+import { logInFromMenu, openMenuEntry, PHONE, settled, shot, tapBack, top } from './support/walk';
 
 // every vector's flag turns into a call the test counts, from before the app's first script
 const FLAG_TRAP = `(() => {
@@ -93,15 +93,14 @@ describe('hostile markup in Chromium', () => {
 
   /** Counts what the shown screen carries and takes its picture. */
   async function seen(page: Page, name: string): Promise<void> {
-    await page.waitForTimeout(700);
+    await settled(page);
     for (const carrier of await scriptCarriers(page)) carriers.add(`${name}: ${carrier}`);
     screens.push(name);
     await shot(page, `hostile-${name}`);
   }
 
   async function back(page: Page): Promise<void> {
-    await top(page).locator('ion-back-button').click();
-    await page.waitForTimeout(500);
+    await tapBack(page);
   }
 
   /** Back until the screen on top is a root, whose header has the menu button. */
@@ -116,7 +115,7 @@ describe('hostile markup in Chromium', () => {
     await page.locator('page-home').waitFor();
     // the first sync run brings the hostile news, activities and papers
     await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 20000, 'the first sync run');
-    await page.waitForTimeout(2000);
+    await settled(page);
     await seen(page, 'home');
 
     await openMenuEntry(page, 'News');
@@ -216,7 +215,8 @@ describe('hostile markup in Chromium', () => {
     await grid.locator('.letter-tile').first().click();
     await page.locator('page-authors .author-line').first().click();
     await page.locator('page-author').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1500);
+    // the public profile, with its biography
+    await page.locator('page-author .author-spinner').waitFor({ state: 'detached', timeout: 15000 });
     await seen(page, 'author-profile');
 
     // a failure reported while the attendee is logged in, at the next start
@@ -259,7 +259,7 @@ describe('hostile markup in Chromium', () => {
       await seen(page, `info-list-${i + 1}`);
       // the rows do not react to taps, whatever their texts say
       for (let e = 0; e < content.items.length; e++) await entries.nth(e).click();
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await page.locator('page-info-list').count(), 1);
       await back(page);
     }

@@ -4,7 +4,7 @@ import { BrowserContext, Page } from 'playwright-core';
 import { DEMO_HOSTILE_NEWS_ID, generateNews, HOSTILE_FLAG } from '../demo/generator/news';
 import { DEMO_EVENT } from '../src/app/event-config/demo.event';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { openMenuEntry, PHONE, shot } from './support/walk';
+import { openMenuEntry, PHONE, settled, shot } from './support/walk';
 
 const EVENT_NAME = DEMO_EVENT.config.name;
 const NEWS = generateNews({ realm: DEMO_EVENT.config.realm, eventName: EVENT_NAME });
@@ -74,7 +74,7 @@ describe('the news screens in Chromium', () => {
     // the welcome item offers no sharing
     await list.locator('.news-card').filter({ hasText: `Welcome to ${EVENT_NAME}` }).click();
     await item.locator('.news-title').getByText(`Welcome to ${EVENT_NAME}`).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await item.locator('.news-share').count(), 0);
     await item.getByRole('button', { name: 'Back' }).click();
     await item.waitFor({ state: 'detached' });
@@ -112,7 +112,7 @@ describe('the news screens in Chromium', () => {
     const item = page.locator('page-news');
     const text = item.locator('.news-text');
     await text.getByText('The closing session moves to').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await text.getByText('The closing session moves to').hover();
     await text.getByText('The closing session moves to').click();
     assert.equal(await text.locator('script, iframe, form, svg, style, [onclick], [onerror], [onmouseover], a[href^="javascript:"]').count(), 0);
@@ -121,11 +121,11 @@ describe('the news screens in Chromium', () => {
     const appAddress = page.url();
     // the script link does nothing at all
     await text.getByRole('link', { name: 'here' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(page.url(), appAddress);
     // the data link opens nothing either
     await text.getByRole('link', { name: 'Programme as a page' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(context.pages().length, 1);
     // the web link opens in a tab of its own, cut off from the app
     const [outside] = await Promise.all([context.waitForEvent('page'), text.getByRole('link', { name: 'see it on the web' }).click()]);

@@ -2,19 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { logInFromMenu, openMenuEntry, PHONE, shot, startInEnglish, top } from './support/walk';
+import { logInFromMenu, nextFrame, openMenuEntry, PHONE, settled, shot, startInEnglish, tapBack } from './support/walk';
 
 
 /** The paper rows a list shows (a hidden row is not counted). */
 const visibleRows = (screen: Locator) => screen.locator('paper-teaser:visible');
 
 async function goBack(page: Page): Promise<void> {
-  await top(page).locator('ion-back-button').click();
-  await page.waitForTimeout(400);
+  await tapBack(page);
 }
 
-/** Drags the element by the given offset, as a finger would. */
+/** Drags the element by the given offset, as a finger would, once the page is still. */
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  await settled(page);
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 40);
@@ -22,7 +22,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   await page.mouse.down();
   for (let i = 1; i <= 30; i++) {
     await page.mouse.move(x + (dx * i) / 30, y + (dy * i) / 30);
-    await page.waitForTimeout(20);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }
@@ -143,7 +143,7 @@ describe('proceedings in Chromium', () => {
     const row = visibleRows(track).first();
     await row.waitFor({ timeout: 15000 });
     // the page's entering transition ends first
-    await page.waitForTimeout(600);
+    await settled(page);
     const swiped = ((await row.locator('.paper-teaser-title').textContent()) ?? '').trim();
     await drag(page, row.locator('ion-item'), -160, 0);
     const option = row.locator('.paper-teaser-toggle');
@@ -192,7 +192,6 @@ describe('proceedings in Chromium', () => {
     await ranking.getByText('The ranking could not be updated. Check your connection and try again.').waitFor({ timeout: 10000 });
     await ranking.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 10000 });
     assert.equal(await ranking.locator('ranked-paper-teaser').count(), 9);
-    // (the shot also lets the refresher close before the next pull)
     await shot(page, 'ranking-refresh-failed-en');
 
     // a pull with it: the message goes

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { USERS_PATH } from '../demo/server/services/users';
-import { AppUnderTest, readStore, startApp, waitFor } from './support/app';
+import { AppUnderTest, nextSyncTick, readStore, startApp, waitFor } from './support/app';
 import { ATTENDEE, PHONE } from './support/walk';
 
 const USERS = `/services/accounts${USERS_PATH}`;
@@ -40,7 +40,7 @@ describe('public profiles in Chromium', () => {
     assert.equal(new URL(asked()[0].path, app.url).searchParams.get('filter[id]'), String(ATTENDEE.auid));
     assert.deepEqual((await stored()).data, {});
 
-    await page.clock.fastForward(61000);
+    await nextSyncTick(page);
     const profile = await waitFor(async () => (await stored())?.data[String(ATTENDEE.auid)], 15000, 'the stored profile');
     assert.equal(profile.picture_thumbnail, `/services/accounts/profiles/${ATTENDEE.auid}-small.svg`);
     assert.match(profile.bio, /^<p>.+<\/p>$/);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { AppUnderTest, startApp, waitFor } from './support/app';
-import { logInFromMenu, openMenuEntry, PHONE, shot, startInEnglish } from './support/walk';
+import { logInFromMenu, nextFrame, openMenuEntry, PHONE, settled, shot, startInEnglish } from './support/walk';
 
 /** The second demo day, 18 May 2027, at 10:40 in São Paulo. */
 const SECOND_DAY = new Date('2027-05-18T10:40:00-03:00');
@@ -21,14 +21,14 @@ async function swipeLeft(row: Locator): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   const opened = async () => ((await row.locator('ion-item-sliding').getAttribute('class'))?.includes('item-sliding-active-options-end') ? true : undefined);
   for (let attempt = 0; attempt < 4 && !(await opened()); attempt++) {
-    await page.waitForTimeout(500);
+    await settled(page);
     const box = (await row.locator('ion-item').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
     for (let step = 1; step <= 12; step++) {
       await page.mouse.move(box.x + box.width - 20 - step * 16, y);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
     await waitFor(opened, 1500, 'the row slid open').catch(() => undefined);

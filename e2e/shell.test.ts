@@ -77,8 +77,8 @@ describe('the shell in Chromium', () => {
     const { page, errors } = await app.newPage({ ...PHONE, timezoneId: 'Europe/Lisbon' });
     await page.goto(app.url);
     await page.locator('page-intro-language').getByRole('button', { name: 'Yo Hablo Español' }).waitFor();
-    // not before the language is chosen
-    await page.waitForTimeout(500);
+    // not before the language is chosen: none by the end of the first sync run
+    await waitFor(() => readStore(page, 'VelqaSynchronizer:lastCronRun'), 15000, 'the first sync run');
     assert.equal(await page.locator('ion-alert').count(), 0);
     await chooseLanguage(page, 'Yo Hablo Español');
     const alert = page.locator('ion-alert');

@@ -8,13 +8,20 @@ import { bin, root, run } from './run.mjs';
 /** Steps that produce files the bundle ships, in order. */
 const DATA_STEPS = ['scripts/build-programme-snapshot.ts', 'scripts/build-event-db.ts'];
 
-export async function build(extraArgs = []) {
-  ensureDeps();
+/** Writes the files the bundle ships; resolves the first failing step's exit code, else 0. */
+export async function buildData(options = {}) {
   for (const step of DATA_STEPS) {
-    const code = await run(bin('tsx'), [step]);
+    const code = await run(bin('tsx'), [step], options);
     if (code !== 0) return code;
   }
-  return run(bin('ng'), ['build', ...buildInfoDefines(), ...extraArgs]);
+  return 0;
+}
+
+/** The data files (unless `data` is false), then the bundle; `options` go to `run`. */
+export async function build(extraArgs = [], { data = true, ...options } = {}) {
+  ensureDeps();
+  const code = data ? await buildData(options) : 0;
+  return code !== 0 ? code : run(bin('ng'), ['build', ...buildInfoDefines(), ...extraArgs], options);
 }
 
 /** The build code of a build made at this time: its UTC time as YYYYMMDDHHmm. */
@@ -29,5 +36,7 @@ function buildInfoDefines() {
 }
 
 if (process.argv[1] && process.argv[1].endsWith('build.mjs')) {
-  process.exit(await build(process.argv.slice(2)));
+  // --no-data: the data files are built already
+  const args = process.argv.slice(2);
+  process.exit(await build(args.filter((arg) => arg !== '--no-data'), { data: !args.includes('--no-data') }));
 }

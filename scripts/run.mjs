@@ -13,16 +13,22 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name);
  */
 export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Runs a command from the project root; resolves its exit code. */
+/**
+ * Runs a command from the project root; resolves its exit code. With
+ * `options.output` (an array) its output, stdout and stderr as they come,
+ * is kept there instead of shown.
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
+    const output = options.output;
     const child = spawn(command, args, {
       cwd: root,
-      stdio: options.stdio ?? 'inherit',
+      stdio: output ? ['ignore', 'pipe', 'pipe'] : (options.stdio ?? 'inherit'),
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...NG_BUILD_ENV, ...options.env },
     });
+    if (output) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => output.push(String(chunk)));
     child.on('error', (err) => {
-      console.error(`${command}: ${err.message}`);
+      (output ? (text) => output.push(`${text}\n`) : console.error)(`${command}: ${err.message}`);
       resolve(1);
     });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));

@@ -120,6 +120,18 @@ export function readStore(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** The app's sync loop runs every 60 s. */
+const SYNC_PERIOD_MS = 60000;
+
+/**
+ * Moves the page's clock past the sync loop's next tick, so the run starts
+ * at once. The page's clock must be installed (`page.clock.install()`)
+ * before the app loads.
+ */
+export async function nextSyncTick(page: Page): Promise<void> {
+  await page.clock.fastForward(SYNC_PERIOD_MS + 1000);
+}
+
 /** Polls until `check` gives a value that is not null or undefined. */
 export async function waitFor<T>(check: () => Promise<T | null | undefined>, timeoutMs = 15000, what = 'condition'): Promise<T> {
   const end = Date.now() + timeoutMs;

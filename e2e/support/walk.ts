@@ -12,17 +12,41 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 const SHOTS = join(process.cwd(), '.test-results', 'screens');
 
-/** A screenshot under .test-results/screens/, once Ionic's transitions have ended. */
+/** Waits for the page's next frame: a finger's moves come one a frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+}
+
+/**
+ * Waits until the page has drawn twice and every animation on it that comes
+ * to an end has ended: Ionic's transitions, a ripple, the menu sliding.
+ */
+export async function settled(page: Page): Promise<void> {
+  await nextFrame(page);
+  await nextFrame(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+}
+
+/** With SCREENSHOTS set: a screenshot under .test-results/screens/, once Ionic's transitions have ended. */
 export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env['SCREENSHOTS']) return;
   mkdirSync(SHOTS, { recursive: true });
   // no hover on the row under the pointer
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** The page on top of the navigation stack. */
 export const top = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Taps the back button of the screen on top and waits until that screen has gone. */
+export async function tapBack(page: Page): Promise<void> {
+  const leaving = await top(page).elementHandle();
+  await top(page).locator('ion-back-button').click();
+  await leaving?.waitForElementState('hidden');
+  await settled(page);
+}
 
 /** Presses a language button of the intro page and waits for the home page. */
 export async function chooseLanguage(page: Page, button: string): Promise<void> {

@@ -163,14 +163,16 @@ describe('the fault matrix', () => {
       reviewer.tags = [...new Set(event.accounts.flatMap((a) => a.tags))];
     });
   });
-  afterAll(async () => {
-    process.off('unhandledRejection', onCrash);
-    process.off('uncaughtException', onCrash);
-    extras?.close();
-    await device?.close();
-  });
 
-  it('every endpoint × every fault: nothing crashes, nothing pending is lost or sent twice, no cache is corrupted', { timeout: 240000 }, async () => {
+  /** What every endpoint's cases share, made once before them. */
+  let ctx: Awaited<ReturnType<typeof prepare>>;
+  const totals = { cases: 0, crashes: 0, lost: 0, twice: 0, corrupted: 0 };
+  const findings: string[] = [];
+  let caseNo = 0;
+  let nextProfile = 50001;
+
+  /** The staff user logged in, every download done, and the changes the cases make prepared. */
+  async function prepare() {
     const { standIn, event } = device;
     const staff = event.accounts.find((a) => a.role === 'reviewer')!;
     const staffTags = staff.tags;
@@ -197,7 +199,6 @@ describe('the fault matrix', () => {
       .map((a) => ({ auid: a.auid, badge: a.badge }));
     /** The door entries on the device now; a restart or a login reads them anew. */
     const entryOf = async (who: number, test: (e: RegistrationItem) => boolean) => ((await run.registration.getRegistration(who)) || undefined)?.miniCourses.filter(test).at(-1);
-    let nextProfile = 50001;
     expect(walkIns.length).toBeGreaterThan(6 * FAULTS.length);
 
     /** A new review of the paper, kept as a draft with every score `value`; the name of its first score. */
@@ -222,12 +223,28 @@ describe('the fault matrix', () => {
     await run.tick();
     await run.tick();
 
-    const totals = { cases: 0, crashes: 0, lost: 0, twice: 0, corrupted: 0 };
-    const findings: string[] = [];
-    const uid = auid + CALLFORPAPERS_USER_OFFSET;
-    let caseNo = 0;
+    return { standIn, staff, staffTags, entryOf, draft, freshPapers, uid: auid + CALLFORPAPERS_USER_OFFSET };
+  }
+  beforeAll(async () => {
+    ctx = await prepare();
+  }, 120000);
 
-    for (const endpoint of ENDPOINTS) {
+  afterAll(async () => {
+    const line = `fault matrix: ${ENDPOINTS.length} endpoints × ${FAULTS.length} faults = ${totals.cases} cases, ${totals.crashes} crashes, ${totals.lost} changes lost, ${totals.twice} sent twice, ${totals.corrupted} caches corrupted`;
+    console.log(findings.slice(0, 40).join('\n'));
+    console.log(line);
+    process.off('unhandledRejection', onCrash);
+    process.off('uncaughtException', onCrash);
+    extras?.close();
+    await device?.close();
+  });
+
+  // every fault at each endpoint: nothing crashes, nothing pending is lost or sent twice, no cache is corrupted
+  for (const endpoint of ENDPOINTS) {
+    it(endpoint, { timeout: 120000 }, async () => {
+      const { standIn, staff, staffTags, entryOf, draft, freshPapers, uid } = ctx;
+      const findingsBefore = findings.length;
+      const totalsBefore = { ...totals };
       for (const [faultName, kind] of FAULTS) {
         caseNo++;
         const label = `${endpoint} × ${faultName}`;
@@ -436,18 +453,17 @@ describe('the fault matrix', () => {
         }
         totals.cases++;
       }
-    }
+      expect(findings.slice(findingsBefore)).toEqual([]);
+      const since = (key: 'crashes' | 'lost' | 'twice' | 'corrupted') => totals[key] - totalsBefore[key];
+      expect({ crashes: since('crashes'), lost: since('lost'), twice: since('twice'), corrupted: since('corrupted') }).toEqual({ crashes: 0, lost: 0, twice: 0, corrupted: 0 });
+    });
+  }
 
-    // every endpoint the providers called is in the table, and every one in the table was called
+  it('calls every endpoint of the table, and no other', () => {
+    const { standIn } = device;
     const called = new Set(standIn.received.map((r) => standIn.routeOf(r.method, new URL(r.path, 'http://h').pathname) ?? `${r.method} ${r.path}`));
     for (const endpoint of called) expect(ENDPOINTS, `${endpoint} is called but not in the table`).toContain(endpoint);
     expect([...called].sort()).toEqual([...ENDPOINTS].sort());
-
-    const line = `fault matrix: ${ENDPOINTS.length} endpoints × ${FAULTS.length} faults = ${totals.cases} cases, ${totals.crashes} crashes, ${totals.lost} changes lost, ${totals.twice} sent twice, ${totals.corrupted} caches corrupted`;
-    console.log(findings.slice(0, 40).join('\n'));
-    console.log(line);
-    expect(findings).toEqual([]);
-    expect(totals).toMatchObject({ crashes: 0, lost: 0, twice: 0, corrupted: 0 });
   });
 });
 
