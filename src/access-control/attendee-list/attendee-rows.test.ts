@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AttendeeRegistrations } from '../../providers/registration/registration-item';
 import { RemoveDiacritics } from '../../providers/remove-diacritics/remove-diacritics';
-import { attendeeLines, BLANK_HEADER } from './attendee-rows';
+import { attendeeLines } from './attendee-rows';
 
 const folder = new RemoveDiacritics();
 const attendee = (first_name: string, last_name: string, courses = 0): AttendeeRegistrations => ({
@@ -30,7 +30,7 @@ describe('the attendee list', () => {
   });
 
   it('gives a blank name its own header and still lists it', () => {
-    expect(shown({ '7': attendee('', ''), '8': attendee('Zoë', 'Ávila') })).toEqual([`[${BLANK_HEADER}]`, '', '[Z]', 'Zoë Ávila']);
+    expect(shown({ '7': attendee('', ''), '8': attendee('Zoë', 'Ávila') })).toEqual(['[#]', '', '[Z]', 'Zoë Ávila']);
   });
 
   it('marks an attendee known only from his paid registration without the school icon', () => {

@@ -30,14 +30,14 @@ describe('papers list clauses', () => {
   it.each(HOSTILE.map((value) => [String(value), value]))('writes 0 for the track and the author %s, and reports it', (_name, value) => {
     const dropped: unknown[][] = [];
     expect(papersTrackClause(value, (d) => dropped.push(d))).toBe('p.trackId = 0');
-    expect(papersAuthorSelection(value, (d) => dropped.push(d))).toEqual({ whereClause: 'pa.authorId = 0', joinClause: PAPER_AUTHORS_JOIN });
+    expect(papersAuthorSelection(value, (d) => dropped.push(d))).toEqual({ whereClause: 'pa.authorId = 0', joinClause: 'INNER JOIN papers_authors pa ON pa.paperId = p.id' });
     expect(dropped).toEqual([[value], [value]]);
   });
 
   it('writes a good track and author, and 0 without a report when there is none', () => {
     const dropped: unknown[][] = [];
     expect(papersTrackClause(3, (d) => dropped.push(d))).toBe('p.trackId = 3');
-    expect(papersAuthorSelection(50012).whereClause).toBe('pa.authorId = 50012');
+    expect(papersAuthorSelection(50012)).toEqual({ whereClause: 'pa.authorId = 50012', joinClause: 'INNER JOIN papers_authors pa ON pa.paperId = p.id' });
     expect(papersAuthorSelection(undefined, (d) => dropped.push(d)).whereClause).toBe('pa.authorId = 0');
     expect(papersTrackClause(null, (d) => dropped.push(d))).toBe('p.trackId = 0');
     expect(dropped).toEqual([]);

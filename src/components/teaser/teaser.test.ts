@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeNavigation, flushPromises, MemoryConsole } from '../../platform/testing';
 import { FakeOverlays } from '../testing/fake-overlays';
-import { DEFAULT_LOGIN_QUESTION, Teaser, TeaserLogin, TeaserTranslations } from './teaser';
+import { Teaser, TeaserLogin, TeaserTranslations } from './teaser';
 
 type Code = 'en' | 'es' | 'pt-br';
 const tables: Record<Code, Record<string, string>> = {
@@ -62,7 +62,7 @@ describe('Teaser', () => {
     expect(alerts.presented).toHaveLength(1);
     const prompt = alerts.last!;
     expect(prompt.options.header).toBe(title);
-    expect(prompt.options.message).toBe(DEFAULT_LOGIN_QUESTION);
+    expect(prompt.options.message).toBe('Você gostaria de se logar?');
     expect(prompt.buttonTexts).toEqual([cancel, confirm]);
     expect(navigation.calls).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('Teaser', () => {
     row.debug = false;
     row._alertMessage = 'You need to log in to favorite papers. Do you want to log in?';
     await row.toggle();
-    expect(alerts.last!.options.message).toBe(tables.es['You need to log in to favorite papers. Do you want to log in?']);
+    expect(alerts.last!.options.message).toBe('Necesitas iniciar sesión para marcar trabajos como favoritos. ¿Quieres iniciar sesión?');
     await alerts.last!.press('Cancelar');
     expect(console.lines).toEqual([]);
   });

@@ -8,7 +8,9 @@ import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { coreKit } from '../../testing/kit';
 import { answerAccounts, ATTENDEE, newLogin } from '../../testing/login-kit';
 import { PublicPicture, UserPictureLookup } from './user-picture-lookup';
-import { DEFAULT_USER_PICTURE, UserPicture } from './user-picture.component';
+import { UserPicture } from './user-picture.component';
+
+const UNKNOWN_PICTURE = 'assets/img/unknown.png';
 
 /** Profile answers that the test gives, per user, when it chooses. */
 class DeferredLookup extends UserPictureLookup {
@@ -79,7 +81,7 @@ describe('UserPicture', () => {
   it('keeps the default for a logged user without a picture, and for others while nobody is logged in', async () => {
     const t = await pictureKit();
     await t.show(77);
-    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    expect(t.img().getAttribute('src')).toBe(UNKNOWN_PICTURE);
     expect(t.lookup.asked).toEqual([]);
 
     // after a login the speaker's picture replaces the default without reopening
@@ -89,14 +91,14 @@ describe('UserPicture', () => {
     expect(t.img().getAttribute('src')).toBe('https://profiles.test/77-small.jpg');
 
     await t.show(42);
-    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    expect(t.img().getAttribute('src')).toBe(UNKNOWN_PICTURE);
   });
 
   it('keeps the default for other users when no profile lookup is provided', async () => {
     const t = await pictureKit({ lookup: false });
     await t.logIn({ auid: 42, picture: 'https://accounts.test/42.jpg' });
     await t.show(77);
-    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    expect(t.img().getAttribute('src')).toBe(UNKNOWN_PICTURE);
   });
 
   it("goes back to the default when the id changes, and never shows an earlier id's late answer", async () => {
@@ -108,7 +110,7 @@ describe('UserPicture', () => {
     expect(t.img().getAttribute('src')).toBe('https://profiles.test/77.jpg');
 
     await t.show(88);
-    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    expect(t.img().getAttribute('src')).toBe(UNKNOWN_PICTURE);
     await t.show(99);
     t.lookup.answer(99, { picture_thumbnail: 'https://profiles.test/99.jpg' });
     await t.settle();
@@ -141,7 +143,7 @@ describe('UserPicture', () => {
       jsonResponse({ data: url.searchParams.get('filter[id]') === '77' ? [{ id: 77, picture_thumbnail: 'https://profiles.test/77-small.jpg' }] : [] }),
     );
     await t.show(77);
-    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    expect(t.img().getAttribute('src')).toBe(UNKNOWN_PICTURE);
     answerAccounts(t.http, ATTENDEE);
     await t.login.login(ATTENDEE.email!, 'secret');
     await t.settle();
@@ -156,6 +158,6 @@ describe('UserPicture', () => {
     await t.show(42);
     t.img().dispatchEvent(new Event('error'));
     await t.settle();
-    expect(t.img().getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
+    expect(t.img().getAttribute('src')).toBe(UNKNOWN_PICTURE);
   });
 });

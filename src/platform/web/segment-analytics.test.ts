@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushPromises } from '../testing';
-import { ANALYTICS_LIBRARY, SegmentHttpAnalytics } from './segment-analytics';
+import { SegmentHttpAnalytics } from './segment-analytics';
+
+const LIBRARY = { name: 'velqapp-segment-http', version: '1.0.0' };
 
 interface Sent {
   url: string;
@@ -38,8 +40,8 @@ describe('SegmentHttpClient', () => {
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Basic ${btoa('wk-1:')}` });
     expect(body.sentAt).toBe(new Date(s.clock.now()).toISOString());
     const [identify, track] = body.batch;
-    expect(identify).toMatchObject({ type: 'identify', userId: '42', anonymousId: 'dev-0', traits: {}, context: { app: { name: 'demo2027' }, library: ANALYTICS_LIBRARY } });
-    expect(track).toMatchObject({ type: 'track', anonymousId: 'dev-0', event: 'proceedings-paper-view', properties: { paperId: 7 }, context: { library: ANALYTICS_LIBRARY } });
+    expect(identify).toMatchObject({ type: 'identify', userId: '42', anonymousId: 'dev-0', traits: {}, context: { app: { name: 'demo2027' }, library: LIBRARY } });
+    expect(track).toMatchObject({ type: 'track', anonymousId: 'dev-0', event: 'proceedings-paper-view', properties: { paperId: 7 }, context: { library: LIBRARY } });
     expect(track.timestamp).toBe(new Date(s.clock.now() - 10000).toISOString());
     expect(identify.messageId).not.toBe(track.messageId);
     expect(String(track.messageId)).toMatch(/^[0-9a-f-]{36}$/);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebAppVersion } from './web-app-version';
-import { SPLASH_FADE_MS, SplashElement, WebSplashScreen } from './web-splash-screen';
+import { SplashElement, WebSplashScreen } from './web-splash-screen';
 import { WebStatusBar } from './web-status-bar';
 
 describe('WebSplashScreen', () => {
@@ -21,7 +21,7 @@ describe('WebSplashScreen', () => {
     expect(o.lookups()).toBe(0);
     o.splash.hide();
     expect(o.events).toEqual(['class splash-hidden']);
-    expect(o.timers.map((t) => t.ms)).toEqual([SPLASH_FADE_MS]);
+    expect(o.timers.map((t) => t.ms)).toEqual([300]);
     o.timers[0].run();
     expect(o.events).toEqual(['class splash-hidden', 'removed']);
     o.splash.hide();

@@ -1,8 +1,9 @@
-import { DEFAULT_USER_PICTURE } from '../../components/user-picture/user-picture.component';
 import { author, paper } from '../../providers/proceeding/testing/proceedings-kit';
 import { ATTENDEE } from '../../testing/login-kit';
 import { authorsKit, AuthorsKitOptions } from '../authors/testing/authors-kit';
 import { AuthorPage } from './author.page';
+
+const UNKNOWN_PICTURE = 'assets/img/unknown.png';
 
 const ANA = author(11, { first_name: 'Ana', last_name: 'assunção', institution_id: 99, institution: 'Default' });
 const INIGO = author(12, { first_name: 'Íñigo', last_name: 'Muñoz', institution_id: 6, institution: 'Universidad de Córdoba' });
@@ -60,8 +61,8 @@ describe('AuthorPage', () => {
   it.each([
     ['a profile without biography: the note, no biography', 12, { note: true, bio: false, picture: '/p/12-small.jpg' }],
     ['a profile without picture: the note', 13, { note: true, bio: true, picture: '/p/13-small.jpg' }],
-    ["the author's own page without picture: no note", ATTENDEE.auid, { note: false, bio: true, picture: DEFAULT_USER_PICTURE }],
-    ['no profile held: nothing of it, the default picture, no note', 14, { note: false, bio: false, picture: DEFAULT_USER_PICTURE }],
+    ["the author's own page without picture: no note", ATTENDEE.auid, { note: false, bio: true, picture: UNKNOWN_PICTURE }],
+    ['no profile held: nothing of it, the default picture, no note', 14, { note: false, bio: false, picture: UNKNOWN_PICTURE }],
   ])('%s', async (_name, id, expected) => {
     const t = await authorPage(id);
     expect({
@@ -77,7 +78,7 @@ describe('AuthorPage', () => {
     expect(t.text('.author-name')).toBe('Ana Assunção');
     expect(t.element.querySelector('.author-bio')).toBeNull();
     expect(t.element.querySelector('.author-note')).toBeNull();
-    expect(t.picture()).toBe(DEFAULT_USER_PICTURE);
+    expect(t.picture()).toBe(UNKNOWN_PICTURE);
     expect(t.element.querySelector('ion-spinner')).toBeNull();
     expect(t.element.querySelector('.author-papers')).not.toBeNull();
     expect(t.asked()).toEqual([]);

@@ -1,5 +1,5 @@
 import { By } from '@angular/platform-browser';
-import { acceptedSelection, papersTrackClause } from '../../components/papers-list/papers-list-clauses';
+import { acceptedSelection } from '../../components/papers-list/papers-list-clauses';
 import { PapersList } from '../../components/papers-list/papers-list.component';
 import { paper } from '../../providers/proceeding/testing/proceedings-kit';
 import { listScreensKit } from '../papers-list-state/testing/list-screens-kit';
@@ -40,7 +40,7 @@ describe('PapersByTrackList', () => {
     expect(t.header()).toEqual({ acronym: 'SE', title: 'Software Engineering' });
     expect(t.element.querySelector('.track-header-both')).not.toBeNull();
     expect(t.rows()).toEqual(['Paper 4', 'Paper 5', 'Paper 6']);
-    expect(t.list().whereClause()).toBe(papersTrackClause(2));
+    expect(t.list().whereClause()).toBe('p.trackId = 2');
     expect(t.list().searchFields()).toEqual(['specific_info_1', 'title']);
   });
 

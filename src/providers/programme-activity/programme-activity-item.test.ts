@@ -50,7 +50,7 @@ describe('ProgrammeActivityItem.fromJSON', () => {
   it('reads back its own stored form', () => {
     const stored = JSON.parse(JSON.stringify({ ...from(servicePayload), place: [183], placeID: '183', placeStr: 'Sala 101' }));
     const activity = from(stored);
-    expect(activity.start.getTime()).toBe(from(servicePayload).start.getTime());
+    expect([activity.start.toISOString(), activity.end.toISOString()]).toEqual(['2027-05-17T12:00:00.000Z', '2027-05-17T13:30:00.000Z']);
     expect([activity.place, activity.placeID, activity.placeStr]).toEqual([[183], '183', 'Sala 101']);
     expect(activity.target).toEqual([paperLink(68340)]);
     expect(activity.status).toBe(true);
@@ -106,22 +106,21 @@ describe('ProgrammeActivityItem.fromJSON', () => {
   });
 
   it.each([
-    '2027-05-17T12:00:00.000Z',
-    '2028-02-29T23:59:59.999Z',
-    '2027-02-29T10:00:00.000Z',
-    '2027-04-31T10:00:00.000Z',
-    '2027-12-31T24:00:00.000Z',
-    '2027-05-17T12:60:00.000Z',
-    '2027-13-01T00:00:00.000Z',
-    '2027-00-10T00:00:00.000Z',
-    '0050-01-01T00:00:00.000Z',
-    '2027-05-17T12:00:00.0a0Z',
-    '2027-05-17T09:00:00-03:00',
-    '2027-05-17T12:00:00,5Z',
-  ])('reads the instant %s as the engine does', (start) => {
-    const expected = new Date(start.replace(',', '.')).getTime();
-    const read = from({ ...servicePayload, start }).start.getTime();
-    expect(Number.isNaN(read) ? NaN : read).toBe(Number.isNaN(expected) ? NaN : expected);
+    ['2027-05-17T12:00:00.000Z', '2027-05-17T12:00:00.000Z'],
+    ['2028-02-29T23:59:59.999Z', '2028-02-29T23:59:59.999Z'],
+    ['2027-02-29T10:00:00.000Z', '2027-03-01T10:00:00.000Z'],
+    ['2027-04-31T10:00:00.000Z', '2027-05-01T10:00:00.000Z'],
+    ['2027-12-31T24:00:00.000Z', '2028-01-01T00:00:00.000Z'],
+    ['2027-05-17T12:60:00.000Z', undefined],
+    ['2027-13-01T00:00:00.000Z', undefined],
+    ['2027-00-10T00:00:00.000Z', undefined],
+    ['0050-01-01T00:00:00.000Z', '0050-01-01T00:00:00.000Z'],
+    ['2027-05-17T12:00:00.0a0Z', undefined],
+    ['2027-05-17T09:00:00-03:00', '2027-05-17T12:00:00.000Z'],
+    ['2027-05-17T12:00:00,5Z', '2027-05-17T12:00:00.500Z'],
+  ])('reads the instant %s as the engine does: %s', (start, instant) => {
+    const read = from({ ...servicePayload, start }).start;
+    expect(Number.isNaN(read.getTime()) ? undefined : read.toISOString()).toBe(instant);
   });
 
   it('copies the category without forbidden names and without sharing it', () => {

@@ -7,7 +7,7 @@ import { Password, PASSWORD_STORAGE_KEY } from '../../providers/password/passwor
 import { makePasswordHash } from '../../providers/password/password-hash';
 import { coreKit, testConfig } from '../../testing/kit';
 import { screenTestProviders } from '../../testing/screen-providers';
-import { PASSWORD_MESSAGE, PasswordPage } from './password.page';
+import { PasswordPage } from './password.page';
 
 /** An alert as the user meets it: a field to type in, Submit, and a dismissal the test can force. */
 class Prompt {
@@ -92,7 +92,7 @@ describe('PasswordPage', () => {
     const t = await gateKit();
     expect(t.prompts.open).toHaveLength(1);
     const { options } = t.prompts.open[0];
-    expect(options).toMatchObject({ header: 'Velqa Demo Congress 2027', message: PASSWORD_MESSAGE, backdropDismiss: false });
+    expect(options).toMatchObject({ header: 'Velqa Demo Congress 2027', message: 'Esse aplicativo está na versão beta. Para continuar digite a senha de acesso', backdropDismiss: false });
     expect(options.inputs).toMatchObject([{ name: 'password', type: 'password', placeholder: 'Password' }]);
     expect((options.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Submit']);
     // closed without a pass (the platform's back button, say): it comes again
