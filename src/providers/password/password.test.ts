@@ -35,7 +35,8 @@ describe('Password.validate', () => {
 
   it('reads the hash text the script writes, and stores nothing while checking', async () => {
     const text = await makePasswordHash('Beta', new Uint8Array(16), 1000);
-    expect(text).toBe(`pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$${text.split('$')[3]}`);
+    // PBKDF2-SHA256 of "beta", 16 zero bytes of salt, 1000 rounds, 32 bytes
+    expect(text).toBe('pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$vPpZLLjLyT7vbW1HeZKa5sKybIUfo+L0M0WowASl/wE=');
     expect(readPasswordHash(text)).toMatchObject({ iterations: 1000 });
     const { kit, password } = gate(text);
     await expect(password.validate('beta')).resolves.toBe(true);

@@ -125,7 +125,7 @@ describe('VelqaSegment', () => {
     r.segment.track('proceedings-author-view', { authorId: 50001 });
     r.login.subject.next(true);
     await flushPromises();
-    expect(r.client().of('identify')).toEqual([{ userId: ATTENDEE.auid, anonymousId: 'emulator-a-1', traits: {}, context: r.segment.context() }]);
+    expect(r.client().of('identify')).toEqual([{ userId: ATTENDEE.auid, anonymousId: 'emulator-a-1', traits: {}, context: { app: { name: 'demo2027' }, device: {}, os: {}, network: {} } }]);
     expect(r.client().of('track').map((m) => [m.event, m.userId, 'anonymousId' in m])).toEqual([
       ['proceedings-paper-view', ATTENDEE.auid, false],
       ['proceedings-author-view', ATTENDEE.auid, false],
