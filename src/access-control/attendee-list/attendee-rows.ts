@@ -14,7 +14,7 @@ export type AttendeeLine =
   | { readonly kind: 'row'; readonly row: AttendeeRow; readonly key: string; readonly school: boolean };
 
 /** The header of a blank name: such rows sort first and share it. */
-export const BLANK_HEADER = '#';
+const BLANK_HEADER = '#';
 
 export function attendeeLines(registrations: ReadonlyMap<string, AttendeeRegistrations>, fold: (text: string) => string, locale?: string): AttendeeLine[] {
   const collator = new Intl.Collator(locale);

@@ -11,7 +11,7 @@ export type TeaserTranslations = Pick<TranslateService, 'get'>;
 /** What a row needs of the login service. */
 export type TeaserLogin = Pick<VelqaLogin, 'logged' | 'init'>;
 
-export const DEFAULT_LOGIN_QUESTION = 'Você gostaria de se logar?';
+const DEFAULT_LOGIN_QUESTION = 'Você gostaria de se logar?';
 
 /**
  * Base of the list rows that open an item and toggle it (schedule, favorite).

@@ -7,7 +7,7 @@ import { ConsoleSink } from '../../platform';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { UserPictureLookup } from './user-picture-lookup';
 
-export const DEFAULT_USER_PICTURE = 'assets/img/unknown.png';
+const DEFAULT_USER_PICTURE = 'assets/img/unknown.png';
 
 type UserId = number | string | null | undefined;
 

@@ -124,13 +124,13 @@ export class HistoryBridge {
 }
 
 /** The side menu, as the bridge sees it. */
-export interface MenuPort {
+interface MenuPort {
   isOpen(): Promise<boolean>;
   close(): Promise<unknown>;
 }
 
 /** The screen framework's navigation stack, as the bridge sees it. */
-export interface StackPort {
+interface StackPort {
   depth(): Promise<number>;
   back(): Promise<void>;
 }

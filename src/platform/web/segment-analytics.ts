@@ -5,7 +5,7 @@ import type { FetchFunction } from './web-file-transfer';
 import { emptyOrJson } from './json-text';
 
 /** The library marker the client adds to every message's context. */
-export const ANALYTICS_LIBRARY = { name: 'velqapp-segment-http', version: '1.0.0' } as const;
+const ANALYTICS_LIBRARY = { name: 'velqapp-segment-http', version: '1.0.0' } as const;
 
 interface SegmentHttpOptions {
   /** The tracking service's root; batches go to its "/v1/batch". */

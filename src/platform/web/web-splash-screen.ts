@@ -4,7 +4,7 @@ import { SplashScreen } from '../splash-screen';
 const SPLASH_ELEMENT_ID = 'splash';
 
 /** How long the overlay takes to fade out before it is removed. */
-export const SPLASH_FADE_MS = 300;
+const SPLASH_FADE_MS = 300;
 
 /** What this plugin uses of the overlay element. */
 export interface SplashElement {

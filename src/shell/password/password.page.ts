@@ -7,7 +7,7 @@ import { ConsoleSink, Navigation } from '../../platform';
 import { Password } from '../../providers/password/password';
 
 // shown as written in every language
-export const PASSWORD_MESSAGE = 'Esse aplicativo está na versão beta. Para continuar digite a senha de acesso';
+const PASSWORD_MESSAGE = 'Esse aplicativo está na versão beta. Para continuar digite a senha de acesso';
 
 /**
  * The beta gate's screen, empty behind its prompt: a device that passed
