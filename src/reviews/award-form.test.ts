@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AwardReview } from '../providers/review-awards/award-review';
 import { reviewsKit, settle, startReviews } from '../providers/review-awards/testing/reviews-kit';
-import { buildQuestions, confirmPresenter, isComplete, openPaper, recordQuestionValue, saveForLater, startAwards, submitReview } from './award-form';
+import { buildQuestions, confirmPresenter, isComplete, presenterOnOpen, recordQuestionValue, saveForLater, startAwards, submitReview } from './award-form';
 
 async function opened(sid = 11) {
   const t = await reviewsKit();
@@ -16,7 +16,7 @@ describe('the review of one paper through its screens', () => {
     const t = await opened();
     const states: string[] = [];
     const step = () => states.push(t.review.state);
-    expect(await openPaper(t.awards, t.review, t.paper)).toBeUndefined();
+    expect(await presenterOnOpen(t.awards, t.review, t.paper)).toBeUndefined();
     confirmPresenter(t.review, t.paper, 1);
     await startAwards(t.awards, t.review, t.awards.getPresenterOfReview(t.review, t.paper));
     step();
@@ -79,7 +79,7 @@ describe('the review of one paper through its screens', () => {
   it('opening a draft the service holds marks it unsent', async () => {
     const t = await opened();
     Object.assign(t.review, { state: 'draft', sync: 1, uid: 501 });
-    expect((await openPaper(t.awards, t.review, t.paper))?.id).toBe(501);
+    expect((await presenterOnOpen(t.awards, t.review, t.paper))?.id).toBe(501);
     expect(t.review.sync).toBe(0);
   });
 

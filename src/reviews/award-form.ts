@@ -81,8 +81,8 @@ export async function startAwards(awards: ReviewAwards, review: AwardReview, pre
   await awards.updateReview(review);
 }
 
-/** Opening the paper screen: a scanned review shows no presenter; any other is saved once and shows its own. */
-export async function openPaper(awards: ReviewAwards, review: AwardReview, paper: PaperRecord): Promise<Presenter | undefined> {
+/** The presenter the paper screen shows as it opens: none for a scanned review; any other is saved once and shows its own. */
+export async function presenterOnOpen(awards: ReviewAwards, review: AwardReview, paper: PaperRecord): Promise<Presenter | undefined> {
   awards.cachePaper(paper);
   if (review.state === 'scanned') return undefined;
   await awards.updateReview(review);

@@ -148,14 +148,14 @@ export class PapersListQuery {
   async start(): Promise<void> {
     this._buildQuery();
     this.changed();
-    const read = await this.readPage(0);
+    const read = await this._doQuery(0);
     if (read) await this._loadAnotherPage();
   }
 
   /** "Load more": reads the next page; a tap while a page is being read starts nothing. */
   async _loadAnotherPage(): Promise<number[] | undefined> {
     if (this.running > 0 || this.destroyed) return undefined;
-    return this.readPage(this.nextPage);
+    return this._doQuery(this.nextPage);
   }
 
   /** Restarts from page 0 after a change of the query. */
@@ -168,7 +168,7 @@ export class PapersListQuery {
     this._checkItemsVisibility([...this.loadedPapers.keys()]);
     this._buildQuery();
     this.changed();
-    await this.readPage(0);
+    await this._doQuery(0);
   }
 
   /** Sets `showPaper` of the rows of the given papers from the search in force. */
@@ -223,7 +223,7 @@ export class PapersListQuery {
   }
 
   /** Reads one page and appends its new papers; resolves the ids added, or none when the read failed or nothing could run. */
-  private async readPage(page: number): Promise<number[] | undefined> {
+  private async _doQuery(page: number): Promise<number[] | undefined> {
     this.queryRanOnce = true;
     const statement = this.statement;
     if (!statement || this.destroyed) return undefined;

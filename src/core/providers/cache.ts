@@ -58,10 +58,10 @@ export class CacheItem {
   must_push = false;
   status?: boolean;
 
-  /** A new item whose id is the payload's `idKey` field and whose `changed` is the integer parse of its `changed`. */
-  static fromJSON<T extends CacheItem>(this: new () => T, payload: Record<string, unknown>, idKey = 'id'): T {
+  /** A new item whose id is the payload's `id_key` field and whose `changed` is the integer parse of its `changed`. */
+  static fromJSON<T extends CacheItem>(this: new () => T, payload: Record<string, unknown>, id_key = 'id'): T {
     const item = new this();
-    item.id = payload?.[idKey] as number | string;
+    item.id = payload?.[id_key] as number | string;
     item.changed = integerOf(payload?.['changed']) ?? 0;
     return item;
   }

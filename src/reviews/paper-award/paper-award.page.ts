@@ -5,7 +5,7 @@ import { CapitalizeName } from '../../pipes/capitalize-name.pipe';
 import type { PaperRecord } from '../../providers/papers/papers';
 import { AwardReview, isLocked, Presenter } from '../../providers/review-awards/award-review';
 import { ReviewAwards } from '../../providers/review-awards/review-awards';
-import { confirmPresenter, openPaper, startAwards } from '../award-form';
+import { confirmPresenter, presenterOnOpen, startAwards } from '../award-form';
 import { AwardsMode } from '../awards-mode';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { PageHeader } from '../../components/page-header/page-header.component';
@@ -46,7 +46,7 @@ export class PaperAwardPage implements OnInit {
   ngOnInit(): void {
     if (!this.mode.allowed()) return;
     this.opened = true;
-    void openPaper(this.awards, this.review(), this.paper()).then((presenter) => {
+    void presenterOnOpen(this.awards, this.review(), this.paper()).then((presenter) => {
       this.presenter.set(presenter);
       this.version.update((v) => v + 1);
     });
