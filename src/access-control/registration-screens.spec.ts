@@ -9,6 +9,7 @@ import { RegistrationUserAccessPage } from './registration-user-access/registrat
 import { progressPercent, TabRegistrationAccessControlPage } from './tab-access-control/tab-access-control.page';
 import { TabsRegistrationPage } from './tabs-registration/tabs-registration.page';
 import { registrationScreensKit } from './testing/registration-screens-kit';
+import { staffModeFrameCases } from '../components/staff-mode/testing/staff-mode-frame';
 
 const text = (element: Element | null | undefined) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const buttons = (element: HTMLElement) => [...element.querySelectorAll('.access-buttons ion-button')].map(text);
@@ -55,25 +56,14 @@ describe('the door tab', () => {
 });
 
 describe('the mode frame', () => {
-  it('turns the side menu off, and leaving makes the home page the root and opens the menu', async () => {
-    const t = await registrationScreensKit();
-    const mode = await t.open(TabsRegistrationPage);
-    expect(t.menu.calls).toEqual(['enable false']);
-    void mode.component.exit();
-    await t.settle();
-    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
-    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
-  });
-
-  it("gives the browser's Back the exit while it is open", async () => {
-    const t = await registrationScreensKit();
-    const mode = await t.open(TabsRegistrationPage);
-    await t.navigation.backActionOf('TabsRegistrationPage')?.();
-    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
-    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
-    mode.fixture.destroy();
-    expect(t.navigation.backActionOf('TabsRegistrationPage')).toBeUndefined();
-  });
+  staffModeFrameCases(
+    'TabsRegistrationPage',
+    async () => {
+      const kit = await registrationScreensKit();
+      return { kit, frame: await kit.open(TabsRegistrationPage) };
+    },
+    (mode) => mode.exit(),
+  );
 
   it.each<[string, Type<unknown>]>([
     ['TabsRegistrationPage', TabsRegistrationPage],

@@ -29,6 +29,14 @@ interface Started {
   saveCache(): Promise<void>;
 }
 
+/** A started provider as the rows read it. */
+const started = (kit: CoreKit, provider: { sync(): Promise<unknown>; saveCache(): Promise<void> }, shown: () => string[]): Started => ({
+  kit,
+  shown,
+  sync: () => provider.sync(),
+  saveCache: () => provider.saveCache(),
+});
+
 interface Row {
   provider: string;
   schema: number;
@@ -65,12 +73,7 @@ const rows: Row[] = [
       const languages = new TranslateConfigService(kit.config, kit.storage, translate);
       const news = new News(kit.http, kit.config, kit.storage, kit.synchronizer, kit.log, languages, kit.clock);
       await news.init();
-      return {
-        kit,
-        shown: () => news.newsIndex.map((item) => `${item.id} ${item.title}${item.must_push ? ' +' : ''}`),
-        sync: () => news.sync(),
-        saveCache: () => news.saveCache(),
-      };
+      return started(kit, news, () => news.newsIndex.map((item) => `${item.id} ${item.title}${item.must_push ? ' +' : ''}`));
     },
     shown: ['2 Second +', '1 First'],
     stored: plainKeys,
@@ -91,12 +94,7 @@ const rows: Row[] = [
       kit.http.on('GET', 'assets/programmeActivityFile.json', () => textResponse('', 404));
       const programme = new ProgrammeActivity(kit.http, kit.config, kit.storage, kit.synchronizer, kit.log, {} as Papers, kit.clock);
       await programme.init();
-      return {
-        kit,
-        shown: () => Object.values(programme.dateIndex).flatMap((day) => day.items.map((id) => `${day.isoDate} ${id}`)),
-        sync: () => programme.sync(),
-        saveCache: () => programme.saveCache(),
-      };
+      return started(kit, programme, () => Object.values(programme.dateIndex).flatMap((day) => day.items.map((id) => `${day.isoDate} ${id}`)));
     },
     shown: ['20270310 11', '20270310 12'],
     stored: (data) => Object.keys(data['activities'] as object),
@@ -116,12 +114,7 @@ const rows: Row[] = [
       const kit = coreKit({ storage });
       const client = new VelqaOneSignal(kit.http, kit.config, kit.storage, kit.synchronizer, newLogin(kit), kit.log, kit.platform, new FakePushNotifications(), kit.clock);
       await client.init();
-      return {
-        kit,
-        shown: () => client.notificationIndex.map((n) => `${n.notificationID} ${n.status ? 'unread' : 'read'}${n.must_push ? ' +' : ''}`),
-        sync: () => client.sync(),
-        saveCache: () => client.saveCache(),
-      };
+      return started(kit, client, () => client.notificationIndex.map((n) => `${n.notificationID} ${n.status ? 'unread' : 'read'}${n.must_push ? ' +' : ''}`));
     },
     shown: ['b2 unread +', 'a1 read'],
     stored: plainKeys,
@@ -138,12 +131,7 @@ const rows: Row[] = [
       const papers = { loadPapers: async () => [] } as unknown as Papers;
       const ranking = new FavoritesCountService(kit.http, kit.config, kit.storage, kit.synchronizer, newLogin(kit), kit.log, papers);
       await ranking.init();
-      return {
-        kit,
-        shown: () => ranking.index.map((row) => `${row.item.paper_id}:${row.item.count}${row.item.must_push ? ' +' : ''}`),
-        sync: () => ranking.sync(),
-        saveCache: () => ranking.saveCache(),
-      };
+      return started(kit, ranking, () => ranking.index.map((row) => `${row.item.paper_id}:${row.item.count}${row.item.must_push ? ' +' : ''}`));
     },
     shown: ['2:7 +', '1:3'],
     stored: plainKeys,
@@ -171,12 +159,7 @@ const rows: Row[] = [
       const favorites = new Favorites(kit.http, kit.config, kit.storage, kit.synchronizer, newLogin(kit), kit.log);
       const cache = await favorites.init();
       await flushPromises();
-      return {
-        kit,
-        shown: () => Object.values(cache.data).map((item) => `${item.paper_id} ${item.status}${item.must_push ? ' +' : ''}`),
-        sync: () => favorites.sync(),
-        saveCache: () => favorites.saveCache(),
-      };
+      return started(kit, favorites, () => Object.values(cache.data).map((item) => `${item.paper_id} ${item.status}${item.must_push ? ' +' : ''}`));
     },
     shown: ['1001 true', '1002 true +'],
     stored: plainKeys,
@@ -202,12 +185,7 @@ const rows: Row[] = [
           held.push({ id: '6', auid: '42', realm_id: '6', activity_id: '13', changed: '1798000000', status: '1' });
           return jsonResponse({ status: 200 });
         });
-      return {
-        kit: t,
-        shown: () => Object.values(t.schedule.getSchedule()).map((r) => `${r.activity_id} ${r.status}${r.must_push ? ' +' : ''}`),
-        sync: () => t.schedule.sync(),
-        saveCache: () => t.schedule.saveCache(),
-      };
+      return started(t, t.schedule, () => Object.values(t.schedule.getSchedule()).map((r) => `${r.activity_id} ${r.status}${r.must_push ? ' +' : ''}`));
     },
     shown: ['12 true', '13 true +'],
     stored: plainKeys,
@@ -225,12 +203,7 @@ const rows: Row[] = [
       const profiles = new TirmoskProfileService(kit.http, kit.config, kit.storage, kit.synchronizer, newLogin(kit), kit.log);
       const cache = await profiles.init();
       await flushPromises();
-      return {
-        kit,
-        shown: () => Object.values(cache.data).map((p) => `${p.id} ${p.bio ?? p.picture}`),
-        sync: () => profiles.sync(),
-        saveCache: () => profiles.saveCache(),
-      };
+      return started(kit, profiles, () => Object.values(cache.data).map((p) => `${p.id} ${p.bio ?? p.picture}`));
     },
     shown: ['7 <p>Seven</p>', '8 https://example.test/8.png'],
     stored: plainKeys,

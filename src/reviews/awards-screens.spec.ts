@@ -8,30 +8,20 @@ import { TabAwardsHistoryPage } from './tab-awards-history/tab-awards-history.pa
 import { TabAwardsInfoPage } from './tab-awards-info/tab-awards-info.page';
 import { TabsAwardsPage } from './tabs-awards/tabs-awards.page';
 import { awardsScreensKit } from './testing/awards-screens-kit';
+import { staffModeFrameCases } from '../components/staff-mode/testing/staff-mode-frame';
 import { TestBed } from '@angular/core/testing';
 
 const text = (element: Element | null | undefined) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('the review mode frame', () => {
-  it('turns the side menu off, and the exit makes the home page the root and opens the menu', async () => {
-    const t = await awardsScreensKit();
-    const mode = await t.open(TabsAwardsPage);
-    expect(t.menu.calls).toEqual(['enable false']);
-    void mode.component.onDisableAwards();
-    await t.settle();
-    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
-    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
-  });
-
-  it("gives the browser's Back the exit while it is open", async () => {
-    const t = await awardsScreensKit();
-    const mode = await t.open(TabsAwardsPage);
-    await t.navigation.backActionOf('TabsAwardsPage')?.();
-    expect(t.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
-    expect(t.menu.calls).toEqual(['enable false', 'enable true', 'open']);
-    mode.fixture.destroy();
-    expect(t.navigation.backActionOf('TabsAwardsPage')).toBeUndefined();
-  });
+  staffModeFrameCases(
+    'TabsAwardsPage',
+    async () => {
+      const kit = await awardsScreensKit();
+      return { kit, frame: await kit.open(TabsAwardsPage) };
+    },
+    (mode) => mode.onDisableAwards(),
+  );
 
   it.each<[string, Type<unknown>]>([
     ['TabsAwardsPage', TabsAwardsPage],

@@ -6,6 +6,7 @@ import { MiniCourse } from '../../providers/mini-course/mini-course';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { AttendeeList } from '../attendee-list/attendee-list.page';
 import { checkRegistrationAccess, leaveRegistrationMode } from '../registration-access';
+import { enterStaffMode } from '../../components/staff-mode/staff-mode';
 import { TabRegistrationAccessControlPage } from '../tab-access-control/tab-access-control.page';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonTabs } from '../../components/ionic/ion-tabs';
@@ -52,9 +53,7 @@ export class TabsRegistrationPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     if (!checkRegistrationAccess(this.access, this.navigation, this.menu)) return;
     this.allowed.set(true);
-    void this.menu.enable(false, 'left');
-    // the browser's Back leaves the mode as the exit button does
-    this.stopBack = this.navigation.onBack('TabsRegistrationPage', () => this.exit());
+    this.stopBack = enterStaffMode('TabsRegistrationPage', this.navigation, this.menu, () => this.exit());
     // the mode's lookups of mini-course names wait for this
     this.miniCourse.init().catch(() => undefined);
   }

@@ -15,19 +15,7 @@ import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
 import { screenTestProviders } from '../../testing/screen-providers';
 import { screenFixtures } from '../../testing/screen-fixtures';
-
-/** The side menu's calls, in order: "enable true", "enable false", "open". */
-export class FakeMenu {
-  readonly calls: string[] = [];
-  async enable(on: boolean): Promise<undefined> {
-    this.calls.push(`enable ${on}`);
-    return undefined;
-  }
-  async open(): Promise<boolean> {
-    this.calls.push('open');
-    return true;
-  }
-}
+import { FakeMenu } from '../../components/staff-mode/testing/staff-mode-frame';
 
 interface RegistrationScreensKit extends RegistrationKit {
   navigation: FakeNavigation;

@@ -16,3 +16,12 @@ export async function leaveStaffMode(navigation: Navigation, menu?: MenuControll
   await menu.enable(true, 'left');
   await menu.open('left');
 }
+
+/**
+ * Enters a staff mode's frame: the side menu off, and the browser's Back
+ * doing what the mode's exit does. Returns what undoes the Back action.
+ */
+export function enterStaffMode(screen: string, navigation: Navigation, menu: MenuController, exit: () => Promise<void>): () => void {
+  void menu.enable(false, 'left');
+  return navigation.onBack(screen, exit);
+}

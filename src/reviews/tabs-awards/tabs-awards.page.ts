@@ -7,6 +7,7 @@ import { TabAwardsInfoPage } from '../tab-awards-info/tab-awards-info.page';
 import { IonIcon } from '../../components/ionic/ion-icon';
 import { IonTabs } from '../../components/ionic/ion-tabs';
 import { PageHeader } from '../../components/page-header/page-header.component';
+import { enterStaffMode } from '../../components/staff-mode/staff-mode';
 
 /**
  * The reviewer's mode: "Informações" and "Histórico" in inline tabs. The
@@ -29,9 +30,7 @@ export class TabsAwardsPage {
     this.allowed = this.mode.allowed();
     const destroyRef = inject(DestroyRef);
     if (this.allowed) {
-      void this.menu.enable(false, 'left');
-      // the browser's Back leaves the mode as the exit button does
-      destroyRef.onDestroy(inject(Navigation).onBack('TabsAwardsPage', () => this.onDisableAwards()));
+      destroyRef.onDestroy(enterStaffMode('TabsAwardsPage', inject(Navigation), this.menu, () => this.onDisableAwards()));
     }
     this.mode.attachTabs((tab) => void this.tabs()?.select(tab));
     destroyRef.onDestroy(() => this.mode.attachTabs(undefined));

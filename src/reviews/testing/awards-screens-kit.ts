@@ -14,7 +14,7 @@ import { reviewsKit, ReviewsKit, ReviewsKitOptions, settle } from '../../provide
 import { ReviewConfig } from '../../providers/review-config/review-config';
 import { VelqaAccess } from '../../providers/velqa-access/velqa-access';
 import { VelqaLogin } from '../../providers/velqa-login/velqa-login';
-import { FakeMenu } from '../../access-control/testing/registration-screens-kit';
+import { FakeMenu } from '../../components/staff-mode/testing/staff-mode-frame';
 import { screenTestProviders } from '../../testing/screen-providers';
 import { screenFixtures } from '../../testing/screen-fixtures';
 
