@@ -157,14 +157,42 @@ describe('Registration: local changes against pulls and pushes', () => {
     expect(storedRegistrations(t.storage)['31'].miniCourses).toEqual([expect.objectContaining({ id: 1, sync: true, user_iid: 'B-31' })]);
   });
 
-  it('an on-the-spot entry takes the id of a pulled registration for the same course, so a lost POST answer is not sent again', async () => {
+  // an on-the-spot entry, admitted here or not, and the service's registration for the same course, present (another door admitted him, or a POST whose answer was lost) or not
+  it.each<[string, boolean, 0 | 1, string[], 0 | 1]>([
+    ['not admitted here, admitted at another door', false, 1, [], 1],
+    ['admitted here, and the service holds the admission', true, 1, [], 1],
+    ['not admitted here nor there', false, 0, [], 0],
+    ['admitted here only', true, 0, ['PATCH /1 entity_id=14&real_state_filter=pending&is_present=1'], 1],
+  ])('an on-the-spot entry %s meets the pulled registration: it takes its id, and only an admission the service lacks is sent', async (_case, admitted, onService, sent, present) => {
     const t = await started();
     const entry = await t.registration.createMiniCourseRegistration(31, 14, 'pending');
-    await t.registration.cancelConflictMiniCourseRegistrations(entry);
-    t.service.add({ user_auid: 31, entity_id: 14, state: 'pending', is_present: 1 });
+    if (admitted) await t.registration.cancelConflictMiniCourseRegistrations(entry);
+    t.service.add({ user_auid: 31, entity_id: 14, state: 'pending', is_present: onService });
     await t.registration.sync();
-    expect(t.service.sent).toEqual(['PATCH /1 entity_id=14&real_state_filter=pending&is_present=1']);
-    expect(await coursesOf(t, 31)).toHaveLength(1);
+    await t.registration.sync();
+    expect(t.service.sent).toEqual(sent);
+    expect(t.service.records).toEqual([expect.objectContaining({ id: 1, is_present: present })]);
+    expect(await coursesOf(t, 31)).toEqual([expect.objectContaining({ id: 1, entity_id: 14, is_present: present, sync: true, updated: t.service.records[0].updated })]);
+    expect(storedRegistrations(t.storage)['31'].miniCourses).toEqual([expect.objectContaining({ id: 1, is_present: present, sync: true })]);
+  });
+
+  it('a release made here survives the pull of the registration still present on the service, and is PATCHed once', async () => {
+    const t = await started(new FakeRegistrationService().add({ user_auid: 8, entity_id: 12, is_present: 1 }, { user_auid: 8, entity_id: 11 }));
+    const [released, admitted] = await coursesOf(t, 8);
+    await t.registration.cancelConflictMiniCourseRegistrations(admitted);
+    // the service reports the released one again before the push
+    t.service.change(1, { state: 'complete' });
+    await t.registration.sync();
+    await t.registration.sync();
+    expect(t.service.sent.sort()).toEqual(['PATCH /1 entity_id=12&real_state_filter=complete&is_present=0', 'PATCH /2 entity_id=11&real_state_filter=complete&is_present=1']);
+    expect(t.service.records.map((r) => [r.id, r.is_present])).toEqual([
+      [1, 0],
+      [2, 1],
+    ]);
+    expect([released, admitted].map((e) => [e.is_present, e.sync])).toEqual([
+      [0, true],
+      [1, true],
+    ]);
   });
 
   // the service's office cancels a registration and makes it again: a new id for the same course
@@ -192,11 +220,10 @@ describe('Registration: local changes against pulls and pushes', () => {
         const entry = await t.registration.createMiniCourseRegistration(31, 14, 'pending');
         await t.registration.cancelConflictMiniCourseRegistrations(entry);
         t.http.on('POST', /registrations$/, (request, url) => (t.service.handle(request, url), textResponse('', 503)));
-        t.http.on('PATCH', /registrations\/1$/, () => textResponse('', 503));
-        await t.registration.sync();
         await t.registration.sync();
         t.http.on('*', /registrations/, (request, url) => t.service.handle(request, url));
-        expect(entry).toMatchObject({ id: 1, sync: false });
+        expect(entry).toMatchObject({ id: -1, sync: false });
+        // the office remakes the registration before the next pull
         remade(t, 1);
         return { auid: 31, course: 14, present: 1 };
       },

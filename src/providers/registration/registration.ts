@@ -44,6 +44,15 @@ function isRecord(value: unknown): value is Payload {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Whether an unsynced entry holds a change the device made: an admission, or
+ * a release or move of a registration the service holds. An on-the-spot
+ * entry not admitted carries only the default absence.
+ */
+function madeHere(entry: RegistrationItem): boolean {
+  return entry.is_present === 1 || entry.id !== LOCAL_ID;
+}
+
 function newAttendee(): AttendeeRegistrations {
   return { miniCourses: [], paidRegistration: {}, user: { first_name: '', last_name: '' } };
 }
@@ -429,7 +438,7 @@ export class Registration extends DebuggableProvider {
     return registrations;
   }
 
-  /** Merges one pulled registration: local changes not yet pushed stay as they are. */
+  /** Merges one pulled registration: changes made here and not yet pushed stay as they are. */
   updateRegistration(payload: Payload, synced: boolean): void {
     const auid = positiveId(payload['user_auid']);
     if (auid === undefined) return;
@@ -454,14 +463,13 @@ export class Registration extends DebuggableProvider {
       list.push(entry);
       return;
     }
-    if (held.sync || !synced) {
-      Object.assign(held, entry);
-    } else {
-      // a local change waits for its push: the entry becomes the service's
-      // registration (its id, found by id or by course) and keeps the change
-      // for a PATCH to that id
-      Object.assign(held, entry, { entity_id: held.entity_id, is_present: held.is_present, sync: false });
-    }
+    // a change made here waits for its push, unless it is an admission the
+    // service holds already: the entry becomes the service's registration
+    // (its id, found by id or by course) and keeps the change for a PATCH to
+    // that id; otherwise the service's record stands as it is
+    const admittedThere = held.is_present === 1 && entry.is_present === 1 && held.entity_id === entry.entity_id;
+    const waiting = synced && !held.sync && madeHere(held) && !admittedThere;
+    Object.assign(held, entry, waiting ? { entity_id: held.entity_id, is_present: held.is_present, sync: false } : {});
   }
 
   /** Every page of what changed after `maxTimestamp`, in page order. */
