@@ -135,11 +135,12 @@ export function stripUnicode(text: unknown): string {
   return String(text).replace(/[\u2028\u2029]/g, '');
 }
 
-/** A time stamp as an integer; no value when it is none. */
+/** A time stamp as a safe integer (a fraction taken as its whole part); no value when it is none or past the safe integers. */
 export function stampOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
+  let stamp: number | undefined;
+  if (typeof value === 'number') stamp = Math.trunc(value);
+  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) stamp = Number(value);
+  return stamp !== undefined && Number.isSafeInteger(stamp) ? stamp : null;
 }
 
 /** A text value as sent; no value for anything that is not text or a number. */

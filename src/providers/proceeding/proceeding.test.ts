@@ -254,6 +254,17 @@ describe('Proceeding download', () => {
       expect(restarted.requested).toEqual([1100]);
     });
 
+    it('after a restart, asks from the latest stored change a stamp can hold, past one that no safe integer holds', async () => {
+      const { kit } = service(document([paper(1, { timestamp: 900 }), paper(2, { timestamp: 1000 })]));
+      await kit.proceeding.init();
+      // as an earlier version could write it
+      await kit.db.query('UPDATE papers SET updatedAt = 100000000000000000000 WHERE id = 2');
+      const restarted = proceedingsKit(() => document([]), { after: kit });
+      await restarted.proceeding.init();
+      await restarted.proceeding.sync();
+      expect(restarted.requested).toEqual([900]);
+    });
+
     it('deletes an author whose only papers are deleted together, and keeps the others', async () => {
       const { kit, state } = service(
         document([
@@ -316,6 +327,8 @@ describe('Proceeding download', () => {
         ['no timestamp', { timestamp: undefined }],
         ['a timestamp that is not an integer', { timestamp: 'tomorrow' }],
         ['a timestamp of another kind', { timestamp: { at: 1100 } as never }],
+        ['a timestamp past the safe integers, as text', { timestamp: '100000000000000000000' }],
+        ['a timestamp past the safe integers, as a number', { timestamp: 1e20 }],
       ];
       it.each(cases)('%s', async (_case, fields) => {
         const malformed = { ...paper(2, { timestamp: 1100, authors: [author(20, { institution_id: 9, institution: 'Only on 2' })] }), ...fields };

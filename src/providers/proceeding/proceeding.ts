@@ -59,7 +59,8 @@ export class Proceeding extends DebuggableProvider {
   async sync(): Promise<void> {
     let latest: number | null;
     try {
-      const result = await this.velqaDB.query('SELECT MAX(`updatedAt`) AS `updatedAt` FROM `papers`');
+      // a stamp no safe integer holds, as an earlier version could store, would start every run at 0
+      const result = await this.velqaDB.query('SELECT MAX(`updatedAt`) AS `updatedAt` FROM `papers` WHERE `updatedAt` BETWEEN -9007199254740991 AND 9007199254740991');
       latest = stampOf(this.velqaDB.getOne(result)?.['updatedAt']);
     } catch (err) {
       this._handleError('sync', err);
