@@ -13,9 +13,10 @@ describe('papers list clauses', () => {
   it('writes the ids that are safe integers above 0, in order, and reports every other value', () => {
     const dropped: unknown[][] = [];
     expect(papersIdInClause([7, ...HOSTILE, 12, Number.MAX_SAFE_INTEGER], (d) => dropped.push(d))).toBe(
-      `id IN (7, 12, ${Number.MAX_SAFE_INTEGER})`,
+      `id IN (7,12,${Number.MAX_SAFE_INTEGER})`,
     );
     expect(dropped).toEqual([HOSTILE]);
+    expect(papersIdInClause([7, '8', 12], undefined, ', ')).toBe('id IN (7, 12)');
   });
 
   it.each([
@@ -44,6 +45,7 @@ describe('papers list clauses', () => {
   });
 
   it.each([
+    ['id IN (1,2)', undefined],
     ['id IN (1, 2)', undefined],
     ['id IN (0)', undefined],
     ['id IN (5)', ''],
@@ -59,7 +61,12 @@ describe('papers list clauses', () => {
     ['id IN (1) OR (1=1)', undefined],
     ['id IN (1) OR 1=1', undefined],
     ['1=1', undefined],
-    ['id IN (1,2)', undefined],
+    ['id IN (1, 2,3)', undefined],
+    ['id IN (1,2, 3)', undefined],
+    ['id IN (1 ,2)', undefined],
+    ['id IN (1,,2)', undefined],
+    ['id IN (1,2,)', undefined],
+    ['id IN (1,  2)', undefined],
     ['id IN ( 1, 2)', undefined],
     ['id IN (01)', undefined],
     ['id IN (1E3)', undefined],

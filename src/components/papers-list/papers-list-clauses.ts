@@ -33,10 +33,13 @@ function single(value: unknown, dropped?: DroppedValues): number {
   return checked([value], dropped)[0] ?? 0;
 }
 
-/** `id IN (…)` of the ids that pass; `id IN (0)` when none does. */
-export function papersIdInClause(ids: ReadonlyArray<unknown> | null | undefined, dropped?: DroppedValues): string {
+/** How an id list is joined: "," for the favorites and the papers by id, ", " for an activity's papers. */
+export type IdSeparator = ',' | ', ';
+
+/** `id IN (…)` of the ids that pass, joined by `separator`; `id IN (0)` when none does. */
+export function papersIdInClause(ids: ReadonlyArray<unknown> | null | undefined, dropped?: DroppedValues, separator: IdSeparator = ','): string {
   const kept = checked(Array.isArray(ids) ? ids : [], dropped);
-  return `id IN (${kept.length ? kept.join(', ') : 0})`;
+  return `id IN (${kept.length ? kept.join(separator) : 0})`;
 }
 
 /** The papers of one track; `p.trackId = 0` when the id is missing or refused. */
@@ -72,8 +75,9 @@ export function acceptedSelection(whereClause: unknown, joinClause?: unknown): P
   let rewritten: PapersSelection | undefined;
   let form: RegExpExecArray | null;
   if ((form = ID_IN.exec(whereClause)) && join === undefined) {
-    const ids = form[1].split(', ').map(decimal);
-    if (ids.every((id) => id !== undefined)) rewritten = { whereClause: papersIdInClause(ids) };
+    const separator: IdSeparator = form[1].includes(' ') ? ', ' : ',';
+    const ids = form[1].split(separator).map(decimal);
+    if (ids.every((id) => id !== undefined)) rewritten = { whereClause: papersIdInClause(ids, undefined, separator) };
   } else if ((form = TRACK.exec(whereClause)) && join === undefined) {
     const id = decimal(form[1]);
     if (id !== undefined) rewritten = { whereClause: papersTrackClause(id) };

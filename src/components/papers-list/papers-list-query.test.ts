@@ -74,7 +74,7 @@ describe('papers list selection', () => {
     expect(t.shown()).toEqual([1, 2, 3, 4, 5, 6]);
     await t.list.applySearchQuery(' panel ');
     expect(t.list.statement).toEqual({
-      sql: 'SELECT p.id FROM papers p WHERE id IN (1, 2, 3, 4, 5, 6) AND LOWER(p.specific_info_2 || p.abstract) LIKE LOWER(?) ORDER BY p.specific_info_2 DESC, p.id ASC',
+      sql: 'SELECT p.id FROM papers p WHERE id IN (1,2,3,4,5,6) AND LOWER(p.specific_info_2 || p.abstract) LIKE LOWER(?) ORDER BY p.specific_info_2 DESC, p.id ASC',
       params: ['%panel%'],
     });
   });

@@ -109,6 +109,14 @@ describe('PapersList', () => {
     expect(t.element.querySelectorAll('paper-teaser')).toHaveLength(4);
   });
 
+  it.each([
+    ['the favorites and papers by id form', 'id IN (102,101)'],
+    ["an activity's form", 'id IN (102, 101)'],
+  ])('shows the papers of an id list in %s', async (_form, where) => {
+    const t = await listKit(103, { where });
+    expect(t.view().rows).toEqual(['Paper 101', 'Paper 102']);
+  });
+
   it('follows a new where text, keeping the rows it has', async () => {
     const t = await listKit(6, { where: papersIdInClause([4]) });
     expect(t.view().rows).toEqual(t.titles(4));

@@ -50,7 +50,7 @@ describe('FavoritesPage', () => {
   it('logged in: lists the favorite papers the database holds, follows the favorites and the logout', async () => {
     const t = await favoritesScreen({ favorites: [3, 1, 404] });
     expect(t.view()).toEqual({ login: false, help: undefined, byCode: true, rows: ['Paper 1', 'Paper 3'], empty: undefined });
-    expect(t.component.where()).toBe('id IN (1, 3, 404)');
+    expect(t.component.where()).toBe('id IN (1,3,404)');
     await t.favorites.toggle(2);
     await t.settle();
     expect(t.view().rows).toEqual(['Paper 1', 'Paper 3', 'Paper 2']);

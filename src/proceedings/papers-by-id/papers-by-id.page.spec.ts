@@ -24,7 +24,7 @@ describe('PapersByIdList', () => {
     expect(t.element.querySelector('ion-header notification-alert')).not.toBeNull();
     expect(t.element.querySelector('ion-menu-button')).toBeNull();
     expect(t.rows()).toEqual(['Paper 07', 'Paper 12']);
-    expect(t.where()).toBe('id IN (12, 7)');
+    expect(t.where()).toBe('id IN (12,7)');
   });
 
   it.each([

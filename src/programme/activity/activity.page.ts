@@ -138,7 +138,7 @@ export class Activity implements OnInit {
     }
     const ids = (activity.target ?? []).filter(isPaperLink).map((link) => link.entity_id).filter(isClauseId);
     this.hasPapers.set(ids.length > 0);
-    this.where.set(papersIdInClause(ids));
+    this.where.set(papersIdInClause(ids, undefined, ', '));
     this.isSingle.set(activity.type === SINGLE_ACTIVITY);
     this.activity.set(activity);
     if (activity.type !== SINGLE_ACTIVITY || !ids.length) {
