@@ -238,6 +238,28 @@ describe('the review job', () => {
     expect([...t.cfp.reviews.values()].at(-1)).toMatchObject({ sid: '11', field_a_specific_grade_x: '9' });
   });
 
+  it('reports a review whose form cannot be built through its error path once a run, keeps it pending, and sends the others', async () => {
+    const t = await started();
+    const spoilt = await t.awards.getReviewByID(11);
+    Object.assign(spoilt, { uid: 501, state: 'pending', fields: { field_a_specific_grade_x: 'seven' } });
+    await t.awards.updateReview(spoilt);
+    const sound = await t.awards.getReviewByID(12);
+    Object.assign(sound, { uid: 0, state: 'pending', fields: { field_a_specific_grade_x: 8 } });
+    await t.awards.updateReview(sound);
+    const reports: unknown[] = [];
+    const send = t.log.send.bind(t.log);
+    t.log.send = (record) => (reports.push(record), send(record));
+    await t.awards.sync();
+    await t.awards.sync();
+    const error = expect.objectContaining({ message: 'ReviewAwards: the score field_a_specific_grade_x of paper 11 is not a number' });
+    expect(reports).toEqual([
+      { provider: 'ReviewAwards', err: error },
+      { provider: 'ReviewAwards', err: error },
+    ]);
+    expect(t.console.lines.filter((l) => l.text === 'ReviewAwards: sendReviewToServer() error')).toHaveLength(2);
+    expect(t.held()).toEqual(['11 pending 0', '12 submitted 1']);
+  });
+
   it('sends a review first with POST and, once the pull gave its id, with PATCH', async () => {
     const t = await started();
     const review = await t.awards.getReviewByID(11);

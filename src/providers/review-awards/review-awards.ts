@@ -480,8 +480,16 @@ export class ReviewAwards extends DebuggableProvider {
     }
     const id = positiveId(review.id);
     const address = id === undefined ? '/reviews' : `/reviews/${id}`;
+    let form: Fields;
     try {
-      const form = this.reviewForm(review, user['id']);
+      form = this.reviewForm(review, user['id']);
+    } catch (err) {
+      // a stored score that is no number: reported at every run while the review waits
+      this._handleError('sendReviewToServer', err);
+      this.updateState(review, 'pending');
+      throw err;
+    }
+    try {
       const reply = await this.login.signedRequest(this.cfpUrl(address), id === undefined ? 'POST' : 'PATCH', { body: form });
       if ((this.revisions.get(review) ?? 0) === revision && carriesScores(form, review)) {
         review.sync = 1;
