@@ -47,24 +47,21 @@ export class TabsRegistrationPage implements OnInit, OnDestroy {
   readonly loaded = signal(false);
   /** Whether the user may be here; the tabs are made only then. */
   readonly allowed = signal(false);
-  private left = false;
-  private stopBack?: () => void;
+  private leaveFrame?: () => void;
 
   ngOnInit(): void {
     if (!checkRegistrationAccess(this.access, this.navigation, this.menu)) return;
     this.allowed.set(true);
-    this.stopBack = enterStaffMode('TabsRegistrationPage', this.navigation, this.menu, () => this.exit());
+    this.leaveFrame = enterStaffMode('TabsRegistrationPage', this.navigation, this.menu, () => this.exit());
     // the mode's lookups of mini-course names wait for this
     this.miniCourse.init().catch(() => undefined);
   }
 
   ngOnDestroy(): void {
-    this.stopBack?.();
-    if (!this.left) void this.menu.enable(true, 'left');
+    this.leaveFrame?.();
   }
 
   exit(): Promise<void> {
-    this.left = true;
     return leaveRegistrationMode(this.navigation, this.menu);
   }
 }

@@ -19,9 +19,14 @@ export async function leaveStaffMode(navigation: Navigation, menu?: MenuControll
 
 /**
  * Enters a staff mode's frame: the side menu off, and the browser's Back
- * doing what the mode's exit does. Returns what undoes the Back action.
+ * doing what the mode's exit does. Returns what undoes both, for the frame's
+ * end however it comes (the exit, a logout, a new root).
  */
 export function enterStaffMode(screen: string, navigation: Navigation, menu: MenuController, exit: () => Promise<void>): () => void {
   void menu.enable(false, 'left');
-  return navigation.onBack(screen, exit);
+  const stopBack = navigation.onBack(screen, exit);
+  return () => {
+    stopBack();
+    void menu.enable(true, 'left');
+  };
 }

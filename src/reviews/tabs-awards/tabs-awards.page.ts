@@ -11,7 +11,8 @@ import { enterStaffMode } from '../../components/staff-mode/staff-mode';
 
 /**
  * The reviewer's mode: "Informações" and "Histórico" in inline tabs. The
- * side menu is off while it is open; the exit leads back home.
+ * side menu is off while it is open and on again however it closes; the
+ * exit leads back home.
  */
 @Component({
   selector: 'page-tabs-awards',

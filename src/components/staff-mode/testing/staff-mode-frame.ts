@@ -23,7 +23,8 @@ interface OpenFrame<T> {
 /**
  * While the frame `screen` is open the side menu is off; its exit and the
  * browser's Back both make the home page the root and open the menu again,
- * and the Back action goes with the frame.
+ * and the Back action goes with the frame, which turns the menu back on
+ * however it ends.
  */
 export function staffModeFrameCases<T>(screen: string, open: () => Promise<OpenFrame<T>>, exit: (mode: T) => Promise<void>): void {
   it('turns the side menu off, and the exit makes the home page the root and opens the menu', async () => {
@@ -41,6 +42,14 @@ export function staffModeFrameCases<T>(screen: string, open: () => Promise<OpenF
     expect(kit.navigation.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'HomePage' });
     expect(kit.menu.calls).toEqual(['enable false', 'enable true', 'open']);
     frame.fixture.destroy();
+    expect(kit.navigation.backActionOf(screen)).toBeUndefined();
+  });
+
+  it('turns the side menu back on when it ends without its exit (a logout, a new root)', async () => {
+    const { kit, frame } = await open();
+    frame.fixture.destroy();
+    await kit.settle();
+    expect(kit.menu.calls).toEqual(['enable false', 'enable true']);
     expect(kit.navigation.backActionOf(screen)).toBeUndefined();
   });
 }
