@@ -79,6 +79,7 @@ describe("the browser's Back in Chromium", () => {
     await page.locator('page-about ion-item.about-language').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByText('Change Language').waitFor();
+    await atEntry(page, 2, 'an entry for the sheet');
     assert.equal(await browserBack(page, 'page-about'), 'page-about');
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await browserBack(page, 'page-home'), 'page-home');
@@ -92,6 +93,7 @@ describe("the browser's Back in Chromium", () => {
     await login.getByRole('button', { name: 'Login' }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('You have entered a wrong password or e-mail').waitFor();
+    await atEntry(page, 2, 'an entry for the alert');
     assert.equal(await browserBack(page, 'page-login'), 'page-login');
     await alert.waitFor({ state: 'detached' });
     assert.equal(await browserBack(page, 'page-home'), 'page-home');
